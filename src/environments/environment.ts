@@ -1,0 +1,13 @@
+import { Settings } from './settings';
+
+// Development build: talks to the reference server started by `npm start`.
+export const environment: Settings = {
+  release: false,
+  apiBaseUrl: 'http://localhost:3000',
+  geocodingBaseUrl: 'https://photon.komoot.io',
+  mapEmbedBase: 'https://www.openstreetmap.org/export/embed.html',
+  mapSearchBase: 'https://www.openstreetmap.org/search?query=',
+  appleMapsBase: 'https://maps.apple.com/?q=',
+  whatsappBase: 'https://wa.me/',
+  push: { apiKey: '', authDomain: '', projectId: '', messagingSenderId: '', appId: '', vapidKey: '' },
+};
