@@ -1,0 +1,43 @@
+import { inject, Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { AlertCard, AlertType } from './alert-card';
+
+const DEFAULT_TITLES: Record<AlertType, string> = {
+  error: 'Global.failed',
+  info: 'Global.info',
+  success: 'Global.success',
+};
+
+/** Tells the user about a failure, a piece of information or a success, in a bottom sheet. */
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  private readonly modals = inject(ModalController);
+
+  error(message: string, title = ''): void {
+    // A failed transfer carries a text with "stream" in it: the user reads the connection notice.
+    this.present('error', message.includes('stream') ? 'Global.no_internet' : message, title);
+  }
+
+  info(message: string, title = ''): void {
+    this.present('info', message, title);
+  }
+
+  success(message: string, title = ''): void {
+    this.present('success', message, title);
+  }
+
+  private present(type: AlertType, message: string, title: string): void {
+    void this.modals
+      .create({
+        component: AlertCard,
+        componentProps: { type, title: title === '' ? DEFAULT_TITLES[type] : title, message },
+        cssClass: 'alert-modal',
+        breakpoints: [0, 1],
+        initialBreakpoint: 1,
+      })
+      .then((sheet) => sheet.present())
+      .catch(() => {
+        // Nothing to report: the alert itself is the report.
+      });
+  }
+}
