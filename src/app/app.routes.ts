@@ -1,3 +1,9 @@
 import { Routes } from '@angular/router';
 
-export const routes: Routes = [];
+// Every screen is loaded on demand; the start route is the loading screen.
+export const routes: Routes = [
+  { path: '', pathMatch: 'full', loadComponent: () => import('./core/startup/loading/loading').then((m) => m.LoadingPage) },
+  { path: 'onboarding', loadComponent: () => import('./core/startup/onboarding/onboarding').then((m) => m.OnboardingPage) },
+  { path: 'main', loadComponent: () => import('./announcements/main/main').then((m) => m.MainPage) },
+  { path: '**', redirectTo: '' },
+];

@@ -3,7 +3,7 @@ import { Settings } from './settings';
 // Development build: talks to the reference server started by `npm start`.
 export const environment: Settings = {
   release: false,
-  apiBaseUrl: 'http://localhost:3000',
+  apiBaseUrl: typeof WIRKA_API_BASE_URL === 'string' ? WIRKA_API_BASE_URL : 'http://localhost:3000',
   geocodingBaseUrl: 'https://photon.komoot.io',
   mapEmbedBase: 'https://www.openstreetmap.org/export/embed.html',
   mapSearchBase: 'https://www.openstreetmap.org/search?query=',

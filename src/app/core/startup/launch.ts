@@ -1,0 +1,37 @@
+import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { KeyValueStore } from '../platform/key-value-store';
+import { AppLog } from '../platform/app-log';
+import { Guard } from '../models/guard';
+import { ConnectivityMonitor } from '../api/connectivity-monitor';
+
+export const SUPPORTED_LANGS = ['en', 'fr'] as const;
+
+/**
+ * Work done before the first screen: the key-value store is read once (request headers and the
+ * start decision read it synchronously), the stored language is applied, and the connectivity
+ * watch starts before any request leaves.
+ */
+export function provideLaunch(): EnvironmentProviders {
+  return provideAppInitializer(async () => {
+    const store = inject(KeyValueStore);
+    const translate = inject(TranslateService);
+    const log = inject(AppLog);
+    inject(ConnectivityMonitor);
+    try {
+      await store.load();
+    } catch (failure) {
+      log.error('key-value store not readable', failure);
+    }
+    Guard.useStore(store);
+    translate.addLangs([...SUPPORTED_LANGS]);
+    const lang = store.get('lang');
+    try {
+      // Without a stored choice the catalogue falls back to English and no language is "current".
+      await firstValueFrom(lang === 'fr' || lang === 'en' ? translate.use(lang) : translate.setFallbackLang('en'));
+    } catch (failure) {
+      log.error('translations not loaded', failure);
+    }
+  });
+}

@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AnimationController } from '@ionic/angular/animation-controller';
+import { ApiClient } from '../../api/api-client';
+import { UserService } from '../../../identity/user.service';
+import { fadeTransition } from '../fade-transition';
+
+export const LOADING_PAUSE_MS = 2000;
+
+/** The start route: logo and spinner, then the signed-in user goes to the main screen, anybody else to onboarding. */
+@Component({
+  selector: 'app-loading',
+  imports: [IonContent, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-content [fullscreen]="true" color="primary">
+      <main class="splash" aria-busy="true">
+        <img src="assets/logo/logo.svg" width="128" height="128" alt="Wirka" />
+        <ion-spinner name="crescent" color="light" aria-label="Loading"></ion-spinner>
+      </main>
+    </ion-content>
+  `,
+  styles: `
+    .splash { height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 24px; }
+    img { width: 128px; height: 128px; }
+  `,
+})
+export class LoadingPage implements OnDestroy {
+  private readonly api = inject(ApiClient);
+  private readonly users = inject(UserService);
+  private readonly nav = inject(NavController);
+  private readonly animations = inject(AnimationController);
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  ionViewDidEnter(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.decide(), LOADING_PAUSE_MS);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.timer);
+  }
+
+  async decide(): Promise<void> {
+    const register = await this.api.getRegisterUser();
+    if (register.userId > 0) {
+      void this.users.getAuthUser(false);
+      await this.nav.navigateForward('/main');
+    } else {
+      await this.nav.navigateForward('/onboarding', { animation: fadeTransition(this.animations) });
+    }
+  }
+}
