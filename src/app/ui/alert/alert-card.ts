@@ -7,6 +7,9 @@ import { checkmarkCircle, informationCircle, warning } from 'ionicons/icons';
 
 export type AlertType = 'error' | 'info' | 'success';
 
+// Alerts stack: each card needs its own ids for its title and message references.
+let cardCount = 0;
+
 const LOOKS: Record<AlertType, { icon: string; colour: string }> = {
   error: { icon: 'warning', colour: 'var(--ion-color-danger)' },
   info: { icon: 'information-circle', colour: 'var(--wirka-info)' },
@@ -19,10 +22,10 @@ const LOOKS: Record<AlertType, { icon: string; colour: string }> = {
   imports: [IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="card" role="alertdialog" aria-modal="true" [attr.aria-labelledby]="'alert-title'">
+    <div class="card" role="alertdialog" aria-modal="true" [attr.aria-labelledby]="id + '-title'" [attr.aria-describedby]="id + '-message'">
       <ion-icon [name]="icon" [style.color]="colour" aria-hidden="true"></ion-icon>
-      <h2 id="alert-title" [style.color]="colour">{{ title() | translate }}</h2>
-      <p class="message">{{ message() | translate }}</p>
+      <h2 [id]="id + '-title'" [style.color]="colour">{{ title() | translate }}</h2>
+      <p class="message" [id]="id + '-message'">{{ message() | translate }}</p>
       <button type="button" class="ok" (click)="close()">Ok</button>
     </div>
   `,
@@ -59,6 +62,7 @@ export class AlertCard implements OnInit {
   readonly title = input('');
   readonly message = input('');
 
+  protected readonly id = `s-alert-${++cardCount}`;
   protected icon = LOOKS.info.icon;
   protected colour = LOOKS.info.colour;
 
