@@ -1,0 +1,59 @@
+import { inject, Injectable } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { cloudOffline } from 'ionicons/icons';
+import { distinctUntilChanged, filter } from 'rxjs';
+import { AppLog } from '../platform/app-log';
+import { NetworkStatus } from '../platform/network-status';
+
+export const OFFLINE_TOAST_TEXT = 'No internet connexion';
+export const OFFLINE_TOAST_MS = 3000;
+
+/**
+ * Watches the network status for the app's whole life and warns once each time the connection
+ * is lost. The app injects it in its launch initializer, before the first request leaves.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConnectivityMonitor {
+  private readonly network = inject(NetworkStatus);
+  private readonly toasts = inject(ToastController);
+  private readonly log = inject(AppLog);
+
+  constructor() {
+    addIcons({ cloudOffline });
+    // Some platforms repeat the same status; only a change to offline deserves a toast.
+    this.network.changes
+      .pipe(
+        distinctUntilChanged(),
+        filter((connected) => !connected),
+      )
+      .subscribe(() => void this.warnOffline());
+  }
+
+  /** True when the platform reports a connection now; an unreadable status counts as connected. */
+  async deviceIsConnected(): Promise<boolean> {
+    try {
+      return await this.network.isConnected();
+    } catch (failure) {
+      this.log.error('network status not readable', failure);
+      return true;
+    }
+  }
+
+  private async warnOffline(): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message: OFFLINE_TOAST_TEXT,
+        duration: OFFLINE_TOAST_MS,
+        position: 'top',
+        color: 'danger',
+        icon: 'cloud-offline',
+        animated: true,
+        swipeGesture: 'vertical',
+      });
+      await toast.present();
+    } catch (failure) {
+      this.log.error('offline toast not shown', failure);
+    }
+  }
+}

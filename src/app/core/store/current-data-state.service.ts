@@ -1,0 +1,75 @@
+import { inject, Injectable } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { CurrentDataState, Device, defaultCurrentDataState } from '../models';
+import { LocalStore } from './local-store';
+
+const NONE = -1;
+
+interface CurrentFields {
+  userId?: number;
+  announcementId?: number;
+  conversationId?: number;
+  currentMessage?: number;
+  companyId?: number;
+  notificationOn?: CurrentDataState['notificationOn'];
+}
+
+/** Edits the one row of "current" ids, field by field, so the next screen knows what to show. */
+@Injectable({ providedIn: 'root' })
+export class CurrentDataStateService {
+  private readonly store = inject(LocalStore);
+  private readonly bottomBar = new BehaviorSubject<boolean>(true);
+
+  readonly devices: Observable<Device[]> = this.store.devices;
+  readonly showBottomBar: Observable<boolean> = this.bottomBar.asObservable();
+
+  setCurrentUserId(id: number): Promise<void> {
+    return this.saveCurrentDataState({ userId: id });
+  }
+
+  setCurrentAnnouncementId(id: number): Promise<void> {
+    return this.saveCurrentDataState({ announcementId: id });
+  }
+
+  setCurrentConversationId(id: number): Promise<void> {
+    return this.saveCurrentDataState({ conversationId: id });
+  }
+
+  setCurrentMessageId(id: number): Promise<void> {
+    return this.saveCurrentDataState({ currentMessage: id });
+  }
+
+  setCurrentCompanyId(id: number): Promise<void> {
+    return this.saveCurrentDataState({ companyId: id });
+  }
+
+  setCurrentNotificationOn(state: 'on' | 'off'): Promise<void> {
+    return this.saveCurrentDataState({ notificationOn: state });
+  }
+
+  /** The stored row, or a default one (not stored) before any field was set. */
+  async getCurrentDataSate(): Promise<CurrentDataState> {
+    return (await this.store.getCurrentDataSate()) ?? defaultCurrentDataState();
+  }
+
+  activeBottomBar(flag: boolean): void {
+    this.bottomBar.next(flag);
+  }
+
+  /** Ids above -1 are set (0 means "none is current"); the push state only when given. */
+  private async saveCurrentDataState(fields: CurrentFields): Promise<void> {
+    const row = await this.getCurrentDataSate();
+    for (const key of [
+      'userId',
+      'announcementId',
+      'conversationId',
+      'currentMessage',
+      'companyId',
+    ] as const) {
+      const value = fields[key] ?? NONE;
+      if (value > NONE) row[key] = value;
+    }
+    if (fields.notificationOn !== undefined) row.notificationOn = fields.notificationOn;
+    await this.store.saveCurrentDataState(row);
+  }
+}

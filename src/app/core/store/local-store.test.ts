@@ -1,0 +1,189 @@
+import { TestBed } from '@angular/core/testing';
+import Dexie from 'dexie';
+import { filter, firstValueFrom, Observable } from 'rxjs';
+import { FakeDeviceInfo, providePlatformFakes } from '../../../testing/platform-fakes';
+import { AppLog } from '../platform/app-log';
+import { DeviceInfo } from '../platform/device-info';
+import {
+  defaultNotification,
+  defaultRegisterUser,
+  defaultUser,
+  Notification,
+  RegisterUser,
+  User,
+} from '../models';
+import { LocalStore } from './local-store';
+import { DATABASE_NAME, WirkaDatabase } from './wirka-db';
+
+const user = (id: number, name = `user ${id}`): User => ({ ...defaultUser(), id, name });
+const register = (userId: number, token = `t${userId}`): RegisterUser => ({
+  ...defaultRegisterUser(),
+  userId,
+  token,
+});
+
+/** The first report of a live list that satisfies `check`. */
+function reportWhere<T>(list: Observable<T[]>, check: (rows: T[]) => boolean): Promise<T[]> {
+  return firstValueFrom(list.pipe(filter(check)));
+}
+
+/** Lets queued IndexedDB work and live-list re-queries run. */
+async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('LocalStore', () => {
+  let store: LocalStore;
+  let log: { error: ReturnType<typeof vi.fn>; info: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    log = { error: vi.fn(), info: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [...providePlatformFakes(), { provide: AppLog, useValue: log }],
+    });
+    store = TestBed.inject(LocalStore);
+  });
+
+  afterEach(async () => {
+    await store.getRegisters(); // lets queued writes finish before the database closes
+    TestBed.resetTestingModule();
+    await Dexie.delete(DATABASE_NAME);
+  });
+
+  it('declares the nine tables with their keys', async () => {
+    await store.getRegisters();
+    const db = new WirkaDatabase();
+    await db.open();
+    const keys = Object.fromEntries(
+      db.tables.map((t) => [t.name, [t.schema.primKey.keyPath, ...t.schema.indexes.map((i) => i.keyPath)]]),
+    );
+    db.close();
+    expect(keys).toEqual({
+      userStore: ['id'],
+      registerStore: ['userId'],
+      messageStore: ['id', 'conversationId'],
+      conversationStore: ['id'],
+      currentDataStateStore: ['id'],
+      notificationStore: ['id'],
+      bookmarkedAnnouncementStore: ['id'],
+      deviceStore: ['identifier'],
+      userPreferenceStore: ['id'],
+    });
+  });
+
+  it('reports live lists in ascending key order', async () => {
+    await store.saveUser(user(3));
+    await store.saveUser(user(1));
+    await store.saveUser(user(2));
+    const rows = await reportWhere(store.users, (r) => r.length === 3);
+    expect(rows.map((u) => u.id)).toEqual([1, 2, 3]);
+  });
+
+  it('replaces the row with an equal key and adds one with another key', async () => {
+    await store.saveRegister(register(5, 'first'));
+    await store.saveRegister(register(5, 'second'));
+    expect((await store.getRegisters()).map((r) => [r.userId, r.token])).toEqual([[5, 'second']]);
+    await store.saveRegister(register(2));
+    expect((await store.getRegisters()).map((r) => r.userId)).toEqual([2, 5]);
+  });
+
+  it('carries out issued writes in issue order, and a later read sees them', async () => {
+    // Not awaited on purpose: a clear that overtook the save would leave the table empty.
+    void store.saveRegister(register(1));
+    void store.clearRegister();
+    void store.saveRegister(register(9));
+    void store.saveUser(user(9));
+    expect((await store.getRegisters()).map((r) => r.userId)).toEqual([9]);
+    expect((await reportWhere(store.users, (r) => r.length > 0)).map((u) => u.id)).toEqual([9]);
+  });
+
+  it('clearRegister empties both the register and the user table', async () => {
+    await store.saveRegister(register(4));
+    await store.saveUser(user(4));
+    await store.clearRegister();
+    expect(await store.getRegisters()).toEqual([]);
+    expect(await reportWhere(store.users, () => true)).toEqual([]);
+  });
+
+  it('logs a failed issued write without failing the caller, and later writes still run', async () => {
+    const keyless = { ...defaultUser(), id: undefined } as unknown as User;
+    await expect(store.saveUser(keyless)).resolves.toBeUndefined();
+    await store.saveUser(user(7));
+    expect((await reportWhere(store.users, (r) => r.length > 0)).map((u) => u.id)).toEqual([7]);
+    expect(log.error).toHaveBeenCalledWith('user not stored', expect.anything());
+  });
+
+  it('reports the failure of a finished write to its caller', async () => {
+    const keyless = { ...defaultNotification(), id: undefined } as unknown as Notification;
+    await expect(store.saveNotification(keyless)).rejects.toBeDefined();
+    await expect(store.saveNotification({ ...defaultNotification(), id: 1 })).resolves.toBeUndefined();
+  });
+
+  it('deletes a device or notification that is not stored without failing', async () => {
+    await expect(store.deleteDevice('nowhere')).resolves.toBeUndefined();
+    await expect(store.deleteNotification(404)).resolves.toBeUndefined();
+  });
+
+  it('after delete and open, every live list reports empty tables and keeps reporting', async () => {
+    const usersSeen: number[][] = [];
+    const registersSeen: number[][] = [];
+    const subs = [
+      store.users.subscribe((rows) => usersSeen.push(rows.map((u) => u.id))),
+      store.registers.subscribe((rows) => registersSeen.push(rows.map((r) => r.userId))),
+    ];
+    await store.saveUser(user(1));
+    await store.saveRegister(register(1));
+    await reportWhere(store.registers, (r) => r.length === 1);
+
+    await store.delete();
+    await store.open();
+    await settle();
+    expect(usersSeen.at(-1)).toEqual([]);
+    expect(registersSeen.at(-1)).toEqual([]);
+
+    await store.saveUser(user(2));
+    await store.saveRegister(register(2));
+    await reportWhere(store.registers, (r) => r.length === 1);
+    await settle();
+    expect(usersSeen.at(-1)).toEqual([2]);
+    expect(registersSeen.at(-1)).toEqual([2]);
+    subs.forEach((s) => s.unsubscribe());
+  });
+
+  describe('getDevice', () => {
+    let platform: FakeDeviceInfo;
+    beforeEach(() => (platform = TestBed.inject(DeviceInfo) as FakeDeviceInfo));
+
+    it('reads the platform once per run and stores the device each time', async () => {
+      const first = await store.getDevice();
+      await store.deleteDevice(first.identifier);
+      const second = await store.getDevice();
+      expect(platform.reads).toBe(1);
+      expect(second).toEqual(first);
+      expect(first).toEqual({
+        identifier: 'device-1',
+        name: 'My phone',
+        model: 'Pixel 8',
+        os: 'android',
+        osVersion: '15',
+        ip: '192.168.1.20',
+      });
+      const stored = await reportWhere(store.devices, (r) => r.length > 0);
+      expect(stored.map((d) => d.identifier)).toEqual(['device-1']);
+    });
+
+    it('reads once even when asked twice at the same time', async () => {
+      const [a, b] = await Promise.all([store.getDevice(), store.getDevice()]);
+      expect(platform.reads).toBe(1);
+      expect(a).toEqual(b);
+    });
+
+    it('uses "" for an unreadable IP address and the manufacturer for a missing name', async () => {
+      platform.ip = null;
+      platform.description = { ...platform.description, name: '' };
+      const device = await store.getDevice();
+      expect(device.ip).toBe('');
+      expect(device.name).toBe('Google');
+    });
+  });
+});
