@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { documentTextOutline } from 'ionicons/icons';
+import { Media } from '../../core/models';
+import { MediaUrlPipe } from '../media-url';
+
+/**
+ * One media item drawn by its type inside a box its host sizes: a picture, a video player or a
+ * document card. Pictures load lazily; a picture or video that fails to load leaves the box empty.
+ */
+@Component({
+  selector: 's-media-item',
+  imports: [IonIcon, MediaUrlPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @switch (media().type) {
+      @case ('IMAGE') {
+        <img
+          [src]="media().url | mediaUrl"
+          [alt]="label()"
+          [attr.loading]="lazy() ? 'lazy' : 'eager'"
+          decoding="async"
+          width="400"
+          height="300"
+          [class.failed]="failed()"
+          (error)="failed.set(true)"
+        />
+      }
+      @case ('VIDEO') {
+        <video
+          [src]="media().url | mediaUrl"
+          [attr.aria-label]="label()"
+          controls
+          playsinline
+          loop
+          preload="metadata"
+          [muted]="true"
+          [class.failed]="failed()"
+          (error)="failed.set(true)"
+        ></video>
+      }
+      @default {
+        <div class="document">
+          <ion-icon name="document-text-outline" aria-hidden="true"></ion-icon>
+          <small>{{ media().name }}</small>
+        </div>
+      }
+    }
+  `,
+  styles: `
+    :host {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 100%;
+      height: 100%;
+      overflow: hidden;
+    }
+    img,
+    video {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: var(--media-fit, cover);
+    }
+    .failed {
+      visibility: hidden;
+    }
+    .document {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 8px;
+      width: 100%;
+      height: var(--media-document-height, 33vh);
+      max-height: 100%;
+      padding: 12px;
+      box-sizing: border-box;
+      border-radius: 12px;
+      background: var(--wirka-card);
+      text-align: center;
+    }
+    .document ion-icon {
+      font-size: 36px;
+      color: var(--wirka-muted);
+    }
+    .document small {
+      color: var(--wirka-muted);
+      overflow-wrap: anywhere;
+    }
+  `,
+})
+export class MediaItemComponent {
+  readonly media = input.required<Media>();
+  /** Off where the item is the one thing on screen (the viewer). */
+  readonly lazy = input(true);
+
+  /** A new address gets its own chance to load. */
+  protected readonly failed = linkedSignal({
+    source: () => this.media().url,
+    computation: () => false,
+  });
+  protected readonly label = computed(() => this.media().name || this.media().type);
+}
+
+addIcons({ 'document-text-outline': documentTextOutline });

@@ -1,0 +1,180 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import {
+  Camera,
+  CameraResultType,
+  CameraSource,
+  MediaType as CameraMediaType,
+  MediaTypeSelection,
+} from '@capacitor/camera';
+import { FilePicker, PickedFile as PluginPickedFile } from '@capawesome/capacitor-file-picker';
+
+/** A permission answer as the plugins give it ("granted", "denied", "prompt", "limited", ...). */
+export type PermissionAnswer = string;
+
+export interface FilePermissions {
+  accessMediaLocation: PermissionAnswer;
+  readExternalStorage: PermissionAnswer;
+}
+
+export interface CameraPermissions {
+  camera: PermissionAnswer;
+  photos: PermissionAnswer;
+}
+
+/** One file handed over by the file picker: its Base64 content or, failing that, its bytes. */
+export interface PickedFile {
+  name: string;
+  mimeType: string;
+  /** Base64 content, without the "data:...;base64," head. */
+  data?: string;
+  blob?: Blob;
+}
+
+/** What the gallery chooser may offer. */
+export type GalleryKind = 'photo' | 'video' | 'all';
+
+/** One item chosen in the gallery. */
+export interface GalleryItem {
+  /** 0 for a photo, anything else for a video. */
+  kind: number;
+  /** Base64 content, without the "data:...;base64," head. */
+  data: string;
+  /** Format such as "jpeg", "png", "mp4". */
+  format: string;
+}
+
+/** A photo from the camera's prompt (camera or library, chosen by the user). */
+export interface PromptPhoto {
+  dataUrl: string;
+  format: string;
+}
+
+/**
+ * The device's file picker and camera. Every pick gives an empty answer when the user cancels,
+ * so callers never have to tell a cancellation from a refusal.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorMediaPicker() })
+export abstract class MediaPicker {
+  /** "web", "ios" or "android". */
+  abstract platform(): string;
+  abstract checkFilePermissions(): Promise<FilePermissions>;
+  abstract requestFilePermissions(): Promise<FilePermissions>;
+  abstract checkCameraPermissions(): Promise<CameraPermissions>;
+  abstract requestCameraPermissions(): Promise<CameraPermissions>;
+  /** Any files, several at once. */
+  abstract pickFiles(): Promise<PickedFile[]>;
+  /** Pictures only, several at once. */
+  abstract pickImages(): Promise<PickedFile[]>;
+  abstract chooseFromGallery(kind: GalleryKind, quality: number): Promise<GalleryItem[]>;
+  abstract photoPrompt(quality: number): Promise<PromptPhoto | undefined>;
+}
+
+const GALLERY_SELECTION: Record<GalleryKind, MediaTypeSelection> = {
+  photo: MediaTypeSelection.Photo,
+  video: MediaTypeSelection.Video,
+  all: MediaTypeSelection.All,
+};
+
+export class CapacitorMediaPicker extends MediaPicker {
+  platform(): string {
+    return Capacitor.getPlatform();
+  }
+
+  async checkFilePermissions(): Promise<FilePermissions> {
+    return FilePicker.checkPermissions();
+  }
+
+  async requestFilePermissions(): Promise<FilePermissions> {
+    return FilePicker.requestPermissions({
+      permissions: ['accessMediaLocation', 'readExternalStorage'],
+    });
+  }
+
+  async checkCameraPermissions(): Promise<CameraPermissions> {
+    return Camera.checkPermissions();
+  }
+
+  async requestCameraPermissions(): Promise<CameraPermissions> {
+    return Camera.requestPermissions({ permissions: ['camera', 'photos'] });
+  }
+
+  async pickFiles(): Promise<PickedFile[]> {
+    // On the web build the plugin opens an <input type="file">; it rejects when the user cancels.
+    return FilePicker.pickFiles({ readData: true })
+      .then((result) => result.files.map(toPickedFile))
+      .catch(() => []);
+  }
+
+  async pickImages(): Promise<PickedFile[]> {
+    return FilePicker.pickImages({ readData: true })
+      .then((result) => result.files.map(toPickedFile))
+      .catch(() => []);
+  }
+
+  async chooseFromGallery(kind: GalleryKind, quality: number): Promise<GalleryItem[]> {
+    const chosen = await Camera.chooseFromGallery({
+      mediaType: GALLERY_SELECTION[kind],
+      allowMultipleSelection: true,
+      includeMetadata: true,
+      presentationStyle: 'fullscreen',
+      quality,
+    }).catch(() => ({ results: [] }));
+    const items: GalleryItem[] = [];
+    for (const result of chosen.results) {
+      // The thumbnail is only a preview on phones: read the whole file when the plugin points to it.
+      const data =
+        (result.webPath ? await readBase64(result.webPath) : '') || result.thumbnail || '';
+      if (!data) continue;
+      const video = result.type === CameraMediaType.Video;
+      items.push({
+        kind: video ? 1 : 0,
+        data,
+        format:
+          result.metadata?.format ||
+          extensionOf(result.uri ?? result.webPath ?? '') ||
+          (video ? 'mp4' : 'jpeg'),
+      });
+    }
+    return items;
+  }
+
+  async photoPrompt(quality: number): Promise<PromptPhoto | undefined> {
+    try {
+      // webUseInput: the web build has no PWA camera elements, so it uses a file input there.
+      const photo = await Camera.getPhoto({
+        quality,
+        resultType: CameraResultType.DataUrl,
+        source: CameraSource.Prompt,
+        webUseInput: true,
+      });
+      return photo.dataUrl ? { dataUrl: photo.dataUrl, format: photo.format } : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+function toPickedFile(file: PluginPickedFile): PickedFile {
+  return { name: file.name, mimeType: file.mimeType ?? '', data: file.data, blob: file.blob };
+}
+
+function extensionOf(path: string): string {
+  const match = /\.([a-z0-9]+)(?:[?#].*)?$/i.exec(path);
+  return match ? match[1].toLowerCase() : '';
+}
+
+async function readBase64(webPath: string): Promise<string> {
+  try {
+    const blob = await (await fetch(webPath)).blob();
+    const dataUrl = await new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(blob);
+    });
+    return dataUrl.slice(dataUrl.indexOf(',') + 1);
+  } catch {
+    return '';
+  }
+}
