@@ -44,5 +44,7 @@ createServer((req, res) => {
     return;
   }
   res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }).listen(port, 'localhost', () => console.log(`serving ${root} on http://localhost:${port}`));

@@ -6,6 +6,8 @@ test('a new user starts on the slides and can swipe them', async ({ page }) => {
   await expect(page.getByRole('img', { name: 'Wirka' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Welcome to Wirka' })).toBeVisible({ timeout: 10_000 });
   await expect(page).toHaveURL(/\/onboarding$/);
+  // The cross-fade holds taps until it ends.
+  await expect(page.locator('app-loading')).toBeHidden();
 
   const slides = page.locator('app-onboarding .slides');
   const box = (await slides.boundingBox())!;

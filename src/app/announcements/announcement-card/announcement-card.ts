@@ -1,0 +1,166 @@
+import { booleanAttribute, ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { bookmark, bookmarkOutline, briefcaseOutline, chatbubbleOutline, informationCircle, locationOutline, shareSocialOutline } from 'ionicons/icons';
+import { Announcement } from '../../core/models';
+import { HapticFeedback } from '../../core/platform/haptics';
+import { UserService } from '../../identity/user.service';
+import { FilesComponent } from '../../media/files/files';
+import { MediaUrlPipe } from '../../media/media-url';
+import { CountryPipe } from '../../ui/countries/country.pipe';
+import { DateReadablePipe } from '../../ui/transforms/date-readable';
+import { NumberShortPipe } from '../../ui/transforms/number-short';
+import { VerifiedComponent } from '../../ui/widgets/verified/verified';
+import { AnnouncementService } from '../announcement.service';
+import * as rules from './card-rules';
+import { SafeHtmlPipe } from './safe-html';
+
+export const DETAILS_ROUTE = '/main/announcement-details';
+export const ACCOUNT_ROUTE = '/user';
+
+/**
+ * One announcement in a list: header, text, media, salary and the message, bookmark and share
+ * actions. The embedding screen's flags decide which taps act.
+ */
+@Component({
+  selector: 's-announcement-card',
+  imports: [
+    IonIcon,
+    IonSpinner,
+    TranslatePipe,
+    FilesComponent,
+    MediaUrlPipe,
+    CountryPipe,
+    DateReadablePipe,
+    NumberShortPipe,
+    VerifiedComponent,
+    SafeHtmlPipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './announcement-card.html',
+  styleUrl: './announcement-card.scss',
+})
+export class AnnouncementCardComponent {
+  private readonly service = inject(AnnouncementService);
+  private readonly users = inject(UserService);
+  private readonly nav = inject(NavController);
+  private readonly haptics = inject(HapticFeedback);
+
+  /** Shown as given; a bookmark or a share updates its flag and counter in place. */
+  readonly announcement = input.required<Announcement>();
+  readonly isReadonly = input(false, { transform: booleanAttribute });
+  readonly isAuthUser = input(false, { transform: booleanAttribute });
+  readonly isInMessage = input(false, { transform: booleanAttribute });
+
+  /** Starts from the description's length; only ever opens, and stays open for the same announcement. */
+  readonly expanded = linkedSignal<Announcement, boolean>({
+    source: this.announcement,
+    computation: (shown, previous) =>
+      previous && previous.source.id === shown.id ? previous.value : rules.startsExpanded(shown),
+  });
+  readonly isBookmarking = signal(false);
+
+  private readonly sharingAnywhere = toSignal(this.service.isSharing, { requireSync: true });
+  private readonly current = toSignal(this.service.currentAnnouncement, { requireSync: true });
+  private readonly posting = toSignal(this.service.isPostingAnnouncement, { requireSync: true });
+  /** Only the card whose announcement is being shared shows the share spinner. */
+  readonly isSharing = computed(() => this.sharingAnywhere() && this.current().id === this.announcement().id);
+
+  protected readonly flags = computed<rules.CardFlags>(() => ({
+    isReadonly: this.isReadonly(),
+    isAuthUser: this.isAuthUser(),
+    isInMessage: this.isInMessage(),
+  }));
+  protected readonly showsProfileHeader = computed(() => rules.showsProfileHeader(this.announcement().type));
+  protected readonly showsAuthorHeader = computed(() => rules.showsAuthorHeader(this.announcement().type, this.flags()));
+  protected readonly showsActions = computed(() => rules.showsActions(this.announcement().type, this.flags()));
+  protected readonly opensAccount = computed(() => rules.mayGoToAccount(this.flags()));
+  protected readonly messageActs = computed(() =>
+    rules.mayMessage(this.flags(), this.announcement().allowedMessage, this.posting()),
+  );
+  protected readonly bookmarkActs = computed(() => rules.mayBookmark(this.flags(), false));
+  protected readonly salary = computed(() => rules.salaryText(this.announcement().type, this.announcement().salary));
+  protected readonly hasMedia = computed(() => this.announcement().medias.length > 0);
+  protected readonly hasNoPlace = rules.hasNoPlace;
+  protected readonly placeLine = rules.placeLine;
+
+  private navigating = false;
+
+  async goToDetails(): Promise<void> {
+    const shown = this.announcement();
+    await this.navigate(async () => {
+      await this.service.setCurrentAnnouncement(shown);
+      await this.nav.navigateForward(DETAILS_ROUTE);
+    });
+  }
+
+  async goToAccount(): Promise<void> {
+    if (!rules.mayGoToAccount(this.flags())) return;
+    const author = this.announcement().author;
+    await this.navigate(async () => {
+      await this.users.setCurrentUser(author);
+      await this.nav.navigateForward(ACCOUNT_ROUTE);
+    });
+  }
+
+  /** The message button: opens the composer to write to the author. */
+  async submitAnnouncement(): Promise<void> {
+    const shown = this.announcement();
+    if (!rules.mayMessage(this.flags(), shown.allowedMessage, this.posting())) return;
+    await this.service.initMessage(shown);
+  }
+
+  async bookmarkAnnouncement(): Promise<void> {
+    if (!rules.mayBookmark(this.flags(), this.isBookmarking())) return;
+    const shown = this.announcement();
+    this.isBookmarking.set(true);
+    try {
+      // The service answers false after a failure it has shown: then the card shows "not bookmarked".
+      const bookmarked = await this.service.bookmarkAnnouncement(shown);
+      await this.haptics.impact();
+      shown.bookmarked = bookmarked;
+    } finally {
+      this.isBookmarking.set(false);
+    }
+  }
+
+  async shareAnnouncement(): Promise<void> {
+    if (!rules.mayShare(this.flags())) return;
+    await this.service.shareAnnouncement(this.announcement());
+  }
+
+  protected expand(): void {
+    this.expanded.set(true);
+  }
+
+  /** A tap on a link inside the description follows the link, not the card. */
+  protected onDescriptionClick(event: Event): void {
+    if (event.target instanceof Element && event.target.closest('a')) return;
+    void this.goToDetails();
+  }
+
+  /** One screen change at a time: a double tap must not stack two screens. */
+  private async navigate(move: () => Promise<void>): Promise<void> {
+    if (this.navigating) return;
+    this.navigating = true;
+    try {
+      await move();
+    } finally {
+      this.navigating = false;
+    }
+  }
+}
+
+addIcons({
+  bookmark,
+  'bookmark-outline': bookmarkOutline,
+  'briefcase-outline': briefcaseOutline,
+  'chatbubble-outline': chatbubbleOutline,
+  'information-circle': informationCircle,
+  'location-outline': locationOutline,
+  'share-social-outline': shareSocialOutline,
+});

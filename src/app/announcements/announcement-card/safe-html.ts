@@ -1,0 +1,54 @@
+import { inject, Pipe, PipeTransform } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import DOMPurify, { type Config } from 'dompurify';
+
+/**
+ * Only what the rich-text field writes (paragraphs, emphasis, headings, lists, links) survives:
+ * no script, handler, style, form or remote picture from another user ever reaches the screen.
+ */
+const CONFIG: Config = {
+  ALLOWED_TAGS: [
+    'p', 'br', 'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'del', 'mark', 'sub', 'sup',
+    'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'a', 'blockquote', 'code', 'pre', 'hr', 'span',
+  ],
+  ALLOWED_ATTR: ['href'],
+  // Links open web pages, the dialler or the mail app; anything else loses its target.
+  ALLOWED_URI_REGEXP: /^(?:https?:|tel:|mailto:)/i,
+  ALLOW_DATA_ATTR: false,
+};
+
+type Purifier = ReturnType<typeof DOMPurify>;
+let purifier: Purifier | undefined;
+
+/** Our own instance, so its link hook never touches other users of the library. */
+function instance(): Purifier {
+  if (!purifier) {
+    purifier = DOMPurify(window);
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName !== 'A' || !node.hasAttribute('href')) return;
+      // A user's link leaves the app and gets no hold on it.
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer nofollow');
+    });
+  }
+  return purifier;
+}
+
+/** The user's markup with everything that could act removed. */
+export function cleanHtml(dirty: string | null | undefined): string {
+  if (!dirty) return '';
+  return instance().sanitize(dirty, CONFIG);
+}
+
+/**
+ * `[innerHTML]="text | safeHtml"`: cleans the markup, then trusts exactly that cleaned output
+ * (and nothing else) instead of a second, looser pass by Angular's own sanitiser.
+ */
+@Pipe({ name: 'safeHtml' })
+export class SafeHtmlPipe implements PipeTransform {
+  private readonly sanitizer = inject(DomSanitizer);
+
+  transform(value: string | null | undefined): SafeHtml {
+    return this.sanitizer.bypassSecurityTrustHtml(cleanHtml(value));
+  }
+}

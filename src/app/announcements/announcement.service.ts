@@ -1,0 +1,203 @@
+import { inject, Injectable, Injector } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { ApiClient } from '../core/api/api-client';
+import { ApiError, failureText } from '../core/api/api-error';
+import {
+  Announcement,
+  AnnouncementFilter,
+  apiRequest,
+  defaultAnnouncement,
+  defaultAnnouncementFilter,
+  isPlainObject,
+  readAnnouncement,
+  requestFilter,
+  requestMeta,
+} from '../core/models';
+import { AppLog } from '../core/platform/app-log';
+import { HapticFeedback } from '../core/platform/haptics';
+import { ShareSheet } from '../core/platform/share';
+import { CurrentDataStateService } from '../core/store/current-data-state.service';
+import { FileService } from '../media/file.service';
+import { AlertService } from '../ui/alert/alert.service';
+
+/** Company lists are not paged by the caller's filter. */
+const COMPANY_PAGE_SIZE = 30;
+
+/**
+ * Opens the message composer for an announcement. The messaging side provides it
+ * (`{ provide: MessageComposer, useExisting: ConversationService }`), so that announcements do not
+ * depend on the whole conversation machinery.
+ */
+export abstract class MessageComposer {
+  abstract initMessage(announcement: Announcement): Promise<void> | void;
+}
+
+/**
+ * Lists, fetches, saves, shares and bookmarks announcements, and remembers which one is current.
+ * Screens keep their own lists; this service holds only the states several screens watch.
+ */
+@Injectable({ providedIn: 'root' })
+export class AnnouncementService {
+  private readonly api = inject(ApiClient);
+  private readonly files = inject(FileService);
+  private readonly currentData = inject(CurrentDataStateService);
+  private readonly alerts = inject(AlertService);
+  private readonly haptics = inject(HapticFeedback);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly log = inject(AppLog);
+  private readonly injector = inject(Injector);
+
+  private readonly current = new BehaviorSubject<Announcement>(defaultAnnouncement());
+  private readonly posting = new BehaviorSubject<boolean>(false);
+  private readonly sharing = new BehaviorSubject<boolean>(false);
+
+  readonly currentAnnouncement: Observable<Announcement> = this.current.asObservable();
+  readonly isPostingAnnouncement: Observable<boolean> = this.posting.asObservable();
+  readonly isSharing: Observable<boolean> = this.sharing.asObservable();
+
+  get currentAnnouncementValue(): Announcement {
+    return this.current.value;
+  }
+
+  get isPostingAnnouncementValue(): boolean {
+    return this.posting.value;
+  }
+
+  get isSharingValue(): boolean {
+    return this.sharing.value;
+  }
+
+  /** The main list: its paging travels inside the filter only. */
+  async getAnnouncements(filter: AnnouncementFilter): Promise<Announcement[]> {
+    return readList(await this.api.post<unknown>('/announcement/get', apiRequest(filter, requestMeta())));
+  }
+
+  async getBookmarkedAnnouncements(userId: number, filter: AnnouncementFilter): Promise<Announcement[]> {
+    return this.getUserList('/announcement/get/user/bookmarked', userId, filter);
+  }
+
+  async getAnnouncementsByUser(userId: number, filter: AnnouncementFilter): Promise<Announcement[]> {
+    return this.getUserList('/announcement/get/user', userId, filter);
+  }
+
+  async getAnnouncementsByCompany(companyId: number, page: number): Promise<Announcement[]> {
+    const meta = requestMeta(page, COMPANY_PAGE_SIZE, [requestFilter('companyId', companyId)]);
+    return readList(await this.api.post<unknown>('/announcement/get/company', apiRequest(null, meta)));
+  }
+
+  /** The announcement behind a shared link; the pipeline sends "/share/" paths without a token. */
+  async getAnnouncementsBySharedKey(key: string): Promise<Announcement> {
+    const meta = requestMeta(0, 0, [requestFilter('value', key)]);
+    return readAnnouncement(await this.api.post<unknown>('/share/announcement/get', apiRequest(null, meta)));
+  }
+
+  /**
+   * Saves the announcement, then uploads its new media against the saved record one at a time.
+   * The caller's record loses its media list: media go up only through the uploads.
+   * A refused save is shown ("JobOfferAdd") and rethrown; a failed upload is shown by the file
+   * service and leaves the remaining items as picked.
+   */
+  async sendAnnouncement(announcement: Announcement): Promise<Announcement> {
+    this.posting.next(true);
+    try {
+      const medias = [...announcement.medias];
+      announcement.medias = [];
+      const saved = await this.save(announcement);
+      if (medias.length > 0) saved.medias = await this.files.sendMedia('ANNOUNCEMENT', saved.id, medias);
+      return saved;
+    } finally {
+      this.posting.next(false);
+    }
+  }
+
+  /** One share at a time in the whole app; a second start while one runs does nothing at all. */
+  async shareAnnouncement(announcement: Announcement): Promise<void> {
+    if (this.sharing.value) return;
+    // Published before the flag rises: cards compare the current id when the flag changes.
+    this.current.next(announcement);
+    this.sharing.next(true);
+    try {
+      const meta = requestMeta(0, 0, [requestFilter('id', announcement.id)]);
+      const link = await this.api.post<unknown>('/announcement/share', apiRequest(null, meta));
+      await this.haptics.impact();
+      if (typeof link === 'string' && link !== '') {
+        announcement.analytic.shared += 1;
+        // The sheet stays open as long as the user wants: nothing waits for it.
+        void this.openShareSheet(link);
+      }
+    } catch (failure) {
+      this.alerts.error(failureText(failure), 'ShareAnnouncement');
+    } finally {
+      this.sharing.next(false);
+    }
+  }
+
+  /** The new bookmarked flag as the server decided it; false after a failure (shown). */
+  async bookmarkAnnouncement(announcement: Announcement): Promise<boolean> {
+    try {
+      const meta = requestMeta(0, 0, [requestFilter('id', announcement.id)]);
+      const answer = await this.api.post<unknown>('/announcement/bookmark', apiRequest(null, meta));
+      return answer === true;
+    } catch (failure) {
+      this.alerts.error(failureText(failure), 'BookmarkAnnouncement');
+      return false;
+    }
+  }
+
+  /** Remembers which announcement the details screen shows; nothing is published. */
+  async setCurrentAnnouncement(announcement: Announcement): Promise<void> {
+    await this.currentData.setCurrentAnnouncementId(announcement.id);
+  }
+
+  /** Fetches the remembered announcement again and publishes it; failures reach the caller. */
+  async getCurrentAnnouncement(): Promise<void> {
+    const { announcementId } = await this.currentData.getCurrentDataSate();
+    if (announcementId <= 0) {
+      this.current.next(defaultAnnouncement());
+      return;
+    }
+    const found = await this.getAnnouncements({ ...defaultAnnouncementFilter(), id: announcementId });
+    this.current.next(found[0] ?? defaultAnnouncement());
+  }
+
+  /** Opens the message composer for the announcement; nothing is sent here. */
+  async initMessage(announcement: Announcement): Promise<void> {
+    // Looked up at the call: the composer's owner may itself depend on this service.
+    const composer = this.injector.get(MessageComposer, null);
+    if (!composer) {
+      this.log.error('message composer not available');
+      return;
+    }
+    await composer.initMessage(announcement);
+  }
+
+  private async getUserList(path: string, userId: number, filter: AnnouncementFilter): Promise<Announcement[]> {
+    const meta = requestMeta(filter.page, filter.size, [requestFilter('userId', userId)]);
+    return readList(await this.api.post<unknown>(path, apiRequest(filter, meta)));
+  }
+
+  private async save(announcement: Announcement): Promise<Announcement> {
+    try {
+      const answer = await this.api.post<unknown>('/announcement/save', apiRequest(announcement, requestMeta()));
+      // Without a stored record there is nothing to attach media to, and nothing was saved.
+      if (!isPlainObject(answer)) throw ApiError.transport();
+      return readAnnouncement(answer);
+    } catch (failure) {
+      this.alerts.error(failureText(failure), 'JobOfferAdd');
+      throw failure;
+    }
+  }
+
+  private async openShareSheet(link: string): Promise<void> {
+    try {
+      // Where the browser has no share sheet the link lands on the clipboard: say so.
+      if ((await this.shareSheet.shareUrl(link)) === 'copied') this.alerts.info(link, 'Global.link_copied');
+    } catch (failure) {
+      this.log.error('share sheet not opened', failure);
+    }
+  }
+}
+
+function readList(answer: unknown): Announcement[] {
+  return Array.isArray(answer) ? answer.filter(isPlainObject).map((json) => readAnnouncement(json)) : [];
+}
