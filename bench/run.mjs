@@ -11,8 +11,8 @@ import { chromium } from '@playwright/test';
 const WWW = 'www';
 const PORT = 4310;
 
-if (!process.argv.includes('--no-build') || !existsSync(join(WWW, 'index.html'))) {
-  execSync('npx ng build', { stdio: 'inherit' });
+if (!process.argv.includes('--no-build') || !existsSync(join(WWW, 'stats.json'))) {
+  execSync('npx ng build --stats-json', { stdio: 'inherit' });
 }
 
 const gz = (file) => gzipSync(readFileSync(join(WWW, file)), { level: 9 }).length;
@@ -20,8 +20,26 @@ const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
 const html = readFileSync(join(WWW, 'index.html'), 'utf8');
 const initial = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-const initialBytes = initial.reduce((sum, f) => sum + gz(f), 0);
-console.log(`index.html JavaScript before start: ${initial.length} files, ${kB(initialBytes)} gzip`);
+
+// What the start route needs: the initial files plus the loading screen's chunk and everything it
+// imports statically (what must arrive before the first screen can show), from the build's metafile.
+const stats = JSON.parse(readFileSync(join(WWW, 'stats.json'), 'utf8'));
+const outputs = stats.outputs;
+const routeChunk = Object.keys(outputs).find((out) =>
+  Object.keys(outputs[out].inputs).some((input) => input.endsWith('core/startup/loading/loading.ts')),
+);
+const needed = new Set();
+const visit = (out) => {
+  if (needed.has(out) || !outputs[out]) return;
+  needed.add(out);
+  for (const imp of outputs[out].imports ?? []) if (imp.kind === 'import-statement') visit(imp.path);
+};
+const sizeOf = (set) => [...set].reduce((sum, out) => sum + gz(out.split('/').pop()), 0);
+for (const f of initial) visit(Object.keys(outputs).find((out) => out.endsWith(f)));
+console.log(`index.html JavaScript before start (with static imports): ${needed.size} files, ${kB(sizeOf(needed))} gzip`);
+visit(routeChunk);
+const routeBytes = [...needed].reduce((sum, out) => sum + gz(out.split('/').pop()), 0);
+console.log(`start route (initial + loading screen and its static imports): ${needed.size} files, ${kB(routeBytes)} gzip`);
 
 function chromiumPath() {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
@@ -44,7 +62,8 @@ try {
   await page.locator('app-loading img').waitFor();
   const shown = Date.now() - started;
   const startBytes = [...scripts].reduce((sum, f) => sum + gz(f), 0);
-  console.log(`start route JavaScript (loading screen shown): ${scripts.size} files, ${kB(startBytes)} gzip`);
+  console.log(`all JavaScript fetched by the time the loading screen shows: ${scripts.size} files, ${kB(startBytes)} gzip`);
+  if (process.argv.includes('--files')) for (const f of scripts) console.log(`  ${f} ${kB(gz(f))}`);
   console.log(`loading screen shown after ${shown} ms (unthrottled, local)`);
   await browser.close();
 } finally {

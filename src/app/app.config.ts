@@ -2,7 +2,6 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessC
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -12,12 +11,13 @@ import { environment } from '../environments/environment';
 import { SETTINGS } from '../environments/settings';
 import { headerTokenInterceptor, noCacheInterceptor } from './core/api/interceptors';
 import { provideLaunch } from './core/startup/launch';
+import { provideIonic } from './core/startup/ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true, spinner: 'crescent' }),
+    provideIonic({ mode: 'md', useSetInputAPI: true, spinner: 'crescent' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: SETTINGS, useValue: environment },
     provideHttpClient(withInterceptors([headerTokenInterceptor, noCacheInterceptor])),

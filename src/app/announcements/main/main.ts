@@ -1,11 +1,106 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, briefcaseOutline, chatbubblesOutline, notificationsOutline, settingsOutline } from 'ionicons/icons';
+import { AppLog } from '../../core/platform/app-log';
+import { UserService } from '../../identity/user.service';
+import { NumberShortPipe } from '../../ui/transforms/number-short';
+import { AnnouncementService } from '../announcement.service';
+import { FeedPage } from '../feed/feed';
+import { MainTab, tabFromUrl } from './main-tabs';
 
-/** The main screen; its tabs arrive with the feed. */
+interface TabButton {
+  readonly name: MainTab;
+  readonly icon: string;
+  /** Catalogue key of the button's accessible name. */
+  readonly label: string;
+}
+
+const TAB_BUTTONS: readonly TabButton[] = [
+  { name: 'announcement', icon: 'briefcase-outline', label: 'Global.recentAnnouncement' },
+  { name: 'conversations', icon: 'chatbubbles-outline', label: 'AppBar.conversations' },
+  { name: 'notifications', icon: 'notifications-outline', label: 'AppBar.notifications' },
+  { name: 'settings', icon: 'settings-outline', label: 'AppBar.settings' },
+];
+
+/**
+ * The main screen: four tabs behind a floating bottom menu, and the plus button that starts a new
+ * announcement. Tabs are switched in place so the feed, its list and its scroll position stay alive.
+ */
 @Component({
   selector: 'app-main',
-  imports: [IonContent],
+  imports: [FeedPage, IonContent, IonHeader, IonToolbar, IonTitle, IonIcon, IonSpinner, TranslatePipe, NumberShortPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-content class="ion-padding"><h1>Wirka</h1></ion-content>`,
+  templateUrl: './main.html',
+  styleUrl: './main.scss',
 })
-export class MainPage {}
+export class MainPage {
+  private readonly announcements = inject(AnnouncementService);
+  private readonly users = inject(UserService);
+  private readonly router = inject(Router);
+  private readonly log = inject(AppLog);
+
+  protected readonly tabs = TAB_BUTTONS;
+  protected readonly currentIndex = signal(0);
+  protected readonly isPosting = toSignal(this.announcements.isPostingAnnouncement, { initialValue: false });
+
+  /**
+   * Unread counters of the badges. They stay 0 until the conversation and notification services
+   * exist; those then feed these signals from their own counts.
+   */
+  readonly unreadMessage = signal(0);
+  readonly unreadNotification = signal(0);
+
+  constructor() {
+    // Neither refresh holds the screen back; the stored user and devices show meanwhile.
+    void this.users.getAuthUser(false);
+    this.users.getUserDevices().catch((failure: unknown) => this.log.error('devices not refreshed', failure));
+    // The push service is created here, with the shell, once it exists.
+    this.followTabAddress();
+  }
+
+  protected selectTab(index: number): void {
+    this.currentIndex.set(index);
+    // Conversations are never polled: entering their tab (position 1) refreshes them, through the
+    // conversation service once it exists.
+  }
+
+  /** The plus button: nothing while a save runs; the announcement form opens here once it exists. */
+  protected openAnnouncementForm(): void {
+    if (this.isPosting()) return;
+    // Opens the announcement form here, as a sheet with a new empty announcement, once it exists.
+  }
+
+  /**
+   * "/main/notifications" (a tapped push) and "/main?tab=<name>" show that tab. Moves back through
+   * the history (popstate) keep the tab the user chose last.
+   */
+  private followTabAddress(): void {
+    const initial = tabFromUrl(this.router.url);
+    if (initial !== null) this.currentIndex.set(initial);
+    let backwards = false;
+    this.router.events.pipe(takeUntilDestroyed()).subscribe((event) => {
+      if (event instanceof NavigationStart) backwards = event.navigationTrigger === 'popstate';
+      if (event instanceof NavigationEnd && !backwards) {
+        const index = tabFromUrl(event.urlAfterRedirects);
+        if (index !== null) this.currentIndex.set(index);
+      }
+    });
+  }
+}
+
+addIcons({
+  'briefcase-outline': briefcaseOutline,
+  'chatbubbles-outline': chatbubblesOutline,
+  'notifications-outline': notificationsOutline,
+  'settings-outline': settingsOutline,
+  add,
+});

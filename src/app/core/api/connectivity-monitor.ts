@@ -1,7 +1,4 @@
-import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { addIcons } from 'ionicons';
-import { cloudOffline } from 'ionicons/icons';
+import { inject, Injectable, Injector } from '@angular/core';
 import { distinctUntilChanged, filter } from 'rxjs';
 import { AppLog } from '../platform/app-log';
 import { NetworkStatus } from '../platform/network-status';
@@ -16,11 +13,10 @@ export const OFFLINE_TOAST_MS = 3000;
 @Injectable({ providedIn: 'root' })
 export class ConnectivityMonitor {
   private readonly network = inject(NetworkStatus);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly log = inject(AppLog);
 
   constructor() {
-    addIcons({ cloudOffline });
     // Some platforms repeat the same status; only a change to offline deserves a toast.
     this.network.changes
       .pipe(
@@ -42,7 +38,12 @@ export class ConnectivityMonitor {
 
   private async warnOffline(): Promise<void> {
     try {
-      const toast = await this.toasts.create({
+      // The toast code stays out of the start-up bundle until the first loss of connection.
+      const [{ ToastController }] = await Promise.all([
+        import('@ionic/angular/toast-controller'),
+        import('./offline-icon'),
+      ]);
+      const toast = await this.injector.get(ToastController).create({
         message: OFFLINE_TOAST_TEXT,
         duration: OFFLINE_TOAST_MS,
         position: 'top',

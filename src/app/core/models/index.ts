@@ -9,4 +9,5 @@ export * from './announcement';
 export * from './messaging';
 export * from './preference';
 export * from './client';
-export * from './form-field-spec';
+// FormFieldSpec is imported from './form-field-spec' directly: it needs the forms package, which
+// the start-up bundle does without.

@@ -1,12 +1,13 @@
 import { FormControl } from '@angular/forms';
-import * as models from './index';
+import * as barrel from './index';
+import * as formFieldSpecModule from './form-field-spec';
+import { defaultFormFieldSpec } from './form-field-spec';
 import {
   apiRequest,
   defaultAnnouncement,
   defaultAnnouncementFilter,
   defaultContact,
   defaultCurrentDataState,
-  defaultFormFieldSpec,
   defaultMedia,
   defaultRegisterUser,
   defaultSalary,
@@ -23,6 +24,8 @@ import {
   toJson,
 } from './index';
 
+// The form field spec lives outside the barrel (it pulls in the forms package).
+const models = { ...barrel, ...formFieldSpecModule };
 const schemas = Object.entries(models as Record<string, unknown>).filter(
   (entry): entry is [string, RecordSchema<object>] =>
     entry[0].endsWith('Schema') && typeof (entry[1] as { make?: unknown }).make === 'function',

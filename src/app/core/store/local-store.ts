@@ -1,5 +1,4 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
-import { liveQuery } from 'dexie';
 import {
   BehaviorSubject,
   catchError,
@@ -35,7 +34,7 @@ import {
 } from '../models';
 import { AppLog } from '../platform/app-log';
 import { DeviceInfo } from '../platform/device-info';
-import { StoredRow, WirkaDatabase } from './wirka-db';
+import type { StoredRow, WirkaDatabase } from './wirka-db';
 
 const CURRENT_ROW_ID = 0;
 
@@ -48,134 +47,134 @@ const CURRENT_ROW_ID = 0;
 export class LocalStore implements OnDestroy {
   private readonly log = inject(AppLog);
   private readonly deviceInfo = inject(DeviceInfo);
-  private readonly db = new WirkaDatabase();
+  /** Dexie loads after the first screen: nothing on the start-up path needs it before the pause ends. */
+  private readonly dexie = import('./wirka-db').then((m) => ({
+    db: new m.WirkaDatabase(),
+    liveQuery: m.liveQuery,
+  }));
   private tail: Promise<unknown> = Promise.resolve();
   /** Bumped on every open, so live lists query the re-created tables; false while deleted. */
   private readonly opened = new BehaviorSubject<{ open: boolean }>({ open: true });
   private device: Device = defaultDevice();
   private deviceRead: Promise<Device> | undefined;
 
-  readonly users: Observable<User[]> = this.live(() => this.db.userStore.toArray(), readUser);
+  readonly users: Observable<User[]> = this.live((db) => db.userStore.toArray(), readUser);
   readonly registers: Observable<RegisterUser[]> = this.live(
-    () => this.db.registerStore.toArray(),
+    (db) => db.registerStore.toArray(),
     readRegisterUser,
   );
   readonly conversation: Observable<Conversation[]> = this.live(
-    () => this.db.conversationStore.toArray(),
+    (db) => db.conversationStore.toArray(),
     readConversation,
   );
   readonly message: Observable<Message[]> = this.live(
-    () => this.db.messageStore.toArray(),
+    (db) => db.messageStore.toArray(),
     readMessage,
   );
   readonly currentDataState: Observable<CurrentDataState[]> = this.live(
-    () => this.db.currentDataStateStore.toArray(),
+    (db) => db.currentDataStateStore.toArray(),
     readCurrentDataState,
   );
   readonly notifications: Observable<Notification[]> = this.live(
-    () => this.db.notificationStore.toArray(),
+    (db) => db.notificationStore.toArray(),
     readNotification,
   );
   readonly bookmarkedAnnouncements: Observable<Announcement[]> = this.live(
-    () => this.db.bookmarkedAnnouncementStore.toArray(),
+    (db) => db.bookmarkedAnnouncementStore.toArray(),
     readAnnouncement,
   );
-  readonly devices: Observable<Device[]> = this.live(
-    () => this.db.deviceStore.toArray(),
-    readDevice,
-  );
+  readonly devices: Observable<Device[]> = this.live((db) => db.deviceStore.toArray(), readDevice);
   readonly userPreference: Observable<UserPreference[]> = this.live(
-    () => this.db.userPreferenceStore.toArray(),
+    (db) => db.userPreferenceStore.toArray(),
     readUserPreference,
   );
 
   constructor() {
     this.askPersistentStorage();
-    void this.finished(() => this.db.open()).catch((failure) =>
+    void this.finished((db) => db.open()).catch((failure) =>
       this.log.error('database not opened', failure),
     );
   }
 
   ngOnDestroy(): void {
-    this.db.close();
+    void this.dexie.then(({ db }) => db.close());
     this.opened.complete();
   }
 
   saveConversation(conversation: Conversation): Promise<void> {
-    return this.issued('conversation', () => this.db.conversationStore.put(row(conversation)));
+    return this.issued('conversation', (db) => db.conversationStore.put(row(conversation)));
   }
 
   saveMessage(message: Message): Promise<void> {
-    return this.issued('message', () => this.db.messageStore.put(row(message)));
+    return this.issued('message', (db) => db.messageStore.put(row(message)));
   }
 
   saveUser(user: User): Promise<void> {
-    return this.issued('user', () => this.db.userStore.put(row(user)));
+    return this.issued('user', (db) => db.userStore.put(row(user)));
   }
 
   saveRegister(register: RegisterUser): Promise<void> {
-    return this.issued('sign-in record', () => this.db.registerStore.put(row(register)));
+    return this.issued('sign-in record', (db) => db.registerStore.put(row(register)));
   }
 
   async saveBookmarkedAnnouncement(announcement: Announcement): Promise<void> {
-    await this.finished(() => this.db.bookmarkedAnnouncementStore.put(row(announcement)));
+    await this.finished((db) => db.bookmarkedAnnouncementStore.put(row(announcement)));
   }
 
   async saveDevice(device: Device): Promise<void> {
-    await this.finished(() => this.db.deviceStore.put(row(device)));
+    await this.finished((db) => db.deviceStore.put(row(device)));
   }
 
   async saveCurrentDataState(state: CurrentDataState): Promise<void> {
-    await this.finished(() => this.db.currentDataStateStore.put(row(state)));
+    await this.finished((db) => db.currentDataStateStore.put(row(state)));
   }
 
   async saveNotification(notification: Notification): Promise<void> {
-    await this.finished(() => this.db.notificationStore.put(row(notification)));
+    await this.finished((db) => db.notificationStore.put(row(notification)));
   }
 
   async saveUserPreference(preference: UserPreference): Promise<void> {
-    await this.finished(() => this.db.userPreferenceStore.put(row(preference)));
+    await this.finished((db) => db.userPreferenceStore.put(row(preference)));
   }
 
   deleteNotification(id: number): Promise<void> {
-    return this.finished(() => this.db.notificationStore.delete(id));
+    return this.finished((db) => db.notificationStore.delete(id));
   }
 
   deleteDevice(identifier: string): Promise<void> {
-    return this.finished(() => this.db.deviceStore.delete(identifier));
+    return this.finished((db) => db.deviceStore.delete(identifier));
   }
 
   /** The row of current ids, or undefined before any has been stored. */
   async getCurrentDataSate(): Promise<CurrentDataState | undefined> {
-    const stored = await this.read(() => this.db.currentDataStateStore.get(CURRENT_ROW_ID));
+    const stored = await this.read((db) => db.currentDataStateStore.get(CURRENT_ROW_ID));
     return stored === undefined ? undefined : readCurrentDataState(stored);
   }
 
   /** The register table's rows in key order (one in normal use). */
   async getRegisters(): Promise<RegisterUser[]> {
-    const rows = await this.read(() => this.db.registerStore.toArray());
+    const rows = await this.read((db) => db.registerStore.toArray());
     return rows.map(readRegisterUser);
   }
 
   clearConversation(): Promise<void> {
-    return this.finished(() => this.db.conversationStore.clear());
+    return this.finished((db) => db.conversationStore.clear());
   }
 
   clearMessage(): Promise<void> {
-    return this.finished(() => this.db.messageStore.clear());
+    return this.finished((db) => db.messageStore.clear());
   }
 
   clearPreference(): Promise<void> {
-    return this.finished(() => this.db.userPreferenceStore.clear());
+    return this.finished((db) => db.userPreferenceStore.clear());
   }
 
   /** Empties the register table and then the user table, in one transaction. */
   clearRegister(): Promise<void> {
-    const { registerStore, userStore } = this.db;
-    return this.issued('sign-out', () =>
-      this.db.transaction('rw', registerStore, userStore, async () => {
-        await registerStore.clear();
-        await userStore.clear();
+    return this.issued('sign-out', (db) =>
+      db.transaction('rw', db.registerStore, db.userStore, async () => {
+        await db.registerStore.clear();
+        await db.userStore.clear();
       }),
     );
   }
@@ -187,27 +186,31 @@ export class LocalStore implements OnDestroy {
       this.device = await this.deviceRead;
     }
     const device = { ...this.device };
-    void this.issued('device', () => this.db.deviceStore.put(row(device)));
+    void this.issued('device', (db) => db.deviceStore.put(row(device)));
     return { ...device };
   }
 
   /** Removes the whole database; live lists report empty tables until `open`. */
   async delete(): Promise<void> {
-    await this.finished(() => this.db.delete());
+    await this.finished((db) => db.delete());
     this.opened.next({ open: false });
   }
 
   /** Opens the database again (creating empty tables); live lists follow the new tables. */
   async open(): Promise<void> {
-    await this.finished(() => this.db.open());
+    await this.finished((db) => db.open());
     this.opened.next({ open: true });
   }
 
-  private live<T>(query: () => Promise<StoredRow[]>, read: (json: unknown) => T): Observable<T[]> {
+  private live<T>(
+    query: (db: WirkaDatabase) => Promise<StoredRow[]>,
+    read: (json: unknown) => T,
+  ): Observable<T[]> {
     return this.opened.pipe(
       switchMap(({ open }) =>
         open
-          ? from(liveQuery(() => query())).pipe(
+          ? from(this.dexie).pipe(
+              switchMap(({ db, liveQuery }) => from(liveQuery(() => query(db)))),
               catchError((failure: unknown) => {
                 // The next open starts a fresh query; until then the list keeps its last report.
                 this.log.error('live list failed', failure);
@@ -222,22 +225,23 @@ export class LocalStore implements OnDestroy {
   }
 
   /** Queues a write and gives its outcome to the caller. */
-  private finished<T>(write: () => PromiseLike<T>): Promise<T> {
-    const result = this.tail.then(write);
+  private finished<T>(write: (db: WirkaDatabase) => PromiseLike<T>): Promise<T> {
+    const result = this.tail.then(() => this.dexie).then(({ db }) => write(db));
     this.tail = result.catch(() => undefined);
     return result;
   }
 
   /** Queues a write; the caller goes on at once and a failure is only logged. */
-  private issued(what: string, write: () => PromiseLike<unknown>): Promise<void> {
+  private issued(what: string, write: (db: WirkaDatabase) => PromiseLike<unknown>): Promise<void> {
     this.finished(write).catch((failure: unknown) => this.log.error(`${what} not stored`, failure));
     return Promise.resolve();
   }
 
   /** A read sees every write issued before it. */
-  private async read<T>(query: () => PromiseLike<T>): Promise<T> {
+  private async read<T>(query: (db: WirkaDatabase) => PromiseLike<T>): Promise<T> {
     await this.tail;
-    return query();
+    const { db } = await this.dexie;
+    return query(db);
   }
 
   private async readPlatformDevice(): Promise<Device> {

@@ -1,5 +1,7 @@
 import Dexie, { Table } from 'dexie';
 
+export { liveQuery } from 'dexie';
+
 /** A record in its JSON form, as it is kept in a table. */
 export type StoredRow = Record<string, unknown>;
 

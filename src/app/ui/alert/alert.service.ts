@@ -1,6 +1,5 @@
-import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { AlertCard, AlertType } from './alert-card';
+import { inject, Injectable, Injector } from '@angular/core';
+import type { AlertType } from './alert-card';
 
 const DEFAULT_TITLES: Record<AlertType, string> = {
   error: 'Global.failed',
@@ -11,7 +10,7 @@ const DEFAULT_TITLES: Record<AlertType, string> = {
 /** Tells the user about a failure, a piece of information or a success, in a bottom sheet. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
 
   error(message: string, title = ''): void {
     // A failed transfer carries a text with "stream" in it: the user reads the connection notice.
@@ -27,17 +26,24 @@ export class AlertService {
   }
 
   private present(type: AlertType, message: string, title: string): void {
-    void this.modals
-      .create({
-        component: AlertCard,
-        componentProps: { type, title: title === '' ? DEFAULT_TITLES[type] : title, message },
-        cssClass: 'alert-modal',
-        breakpoints: [0, 1],
-        initialBreakpoint: 1,
-      })
-      .then((sheet) => sheet.present())
-      .catch(() => {
-        // Nothing to report: the alert itself is the report.
-      });
+    void this.sheet(type, message, title).catch(() => {
+      // Nothing to report: the alert itself is the report.
+    });
+  }
+
+  private async sheet(type: AlertType, message: string, title: string): Promise<void> {
+    // The sheet and card code load with the first alert, not with the app.
+    const [{ ModalController }, { AlertCard }] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      import('./alert-card'),
+    ]);
+    const sheet = await this.injector.get(ModalController).create({
+      component: AlertCard,
+      componentProps: { type, title: title === '' ? DEFAULT_TITLES[type] : title, message },
+      cssClass: 'alert-modal',
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+    });
+    await sheet.present();
   }
 }

@@ -1,0 +1,85 @@
+import { signal } from '@angular/core';
+import { Announcement, AnnouncementFilter, defaultAnnouncementFilter } from '../../core/models';
+
+export type FetchAnnouncements = (filter: AnnouncementFilter) => Promise<Announcement[]>;
+
+/**
+ * The feed's list and paging: pages are appended in the server's order, ids already shown are
+ * dropped, and a page that brings nothing new stops the automatic loading (`btnLoadMore`).
+ */
+export class FeedList {
+  readonly announcements = signal<readonly Announcement[]>([]);
+  readonly firstLoading = signal(true);
+  readonly btnLoadMore = signal(false);
+
+  /** The query of the next load; `page` is the next page to ask for. */
+  search: AnnouncementFilter = defaultAnnouncementFilter();
+
+  private readonly ids = new Set<number>();
+  /** Raised by every restart, so that answers to an older query are not mixed into the new list. */
+  private generation = 0;
+
+  constructor(private readonly fetch: FetchAnnouncements) {}
+
+  /** Starts the list over from page 0 with the given query changes; the next `load` fills it. */
+  restart(changes: Partial<AnnouncementFilter> = {}): void {
+    this.generation++;
+    this.search = { ...this.search, ...changes, page: 0 };
+    this.replace([]);
+    this.firstLoading.set(true);
+  }
+
+  /** Loads the next page. Failures are not reported: the list and the page stay as they were. */
+  async load(): Promise<void> {
+    this.btnLoadMore.set(false);
+    this.search.status = 'VALIDATED';
+    if (this.search.page === 0) this.firstLoading.set(true);
+    const generation = this.generation;
+    const asked = this.search.page;
+
+    let answer: Announcement[];
+    try {
+      answer = await this.fetch({ ...this.search, address: { ...this.search.address } });
+    } catch {
+      if (!this.isCurrent(generation, asked)) return;
+      this.firstLoading.set(false);
+      // Offer a manual retry rather than letting the scroll trigger fire again and again.
+      this.btnLoadMore.set(this.announcements().length > 0);
+      return;
+    }
+    // An answer to a query that was replaced, or to a page another load has already taken.
+    if (!this.isCurrent(generation, asked)) return;
+
+    const firstPage = this.search.page === 0;
+    // The first page replaces the list, so only its own repeats count as known: an entry
+    // inserted on top meanwhile must not make the same announcement vanish.
+    const known = firstPage ? new Set<number>() : new Set(this.ids);
+    const fresh: Announcement[] = [];
+    for (const announcement of answer) {
+      if (known.has(announcement.id)) continue;
+      known.add(announcement.id);
+      fresh.push(announcement);
+    }
+
+    this.replace(firstPage ? fresh : [...this.announcements(), ...fresh]);
+    if (fresh.length > 0) this.search.page++;
+    this.firstLoading.set(false);
+    this.btnLoadMore.set(fresh.length === 0);
+  }
+
+  /** Puts an announcement on top unless it is already listed; id 0 is "none". */
+  insertFirst(announcement: Announcement): void {
+    if (announcement.id <= 0 || this.ids.has(announcement.id)) return;
+    this.replace([announcement, ...this.announcements()]);
+  }
+
+  private isCurrent(generation: number, asked: number): boolean {
+    return generation === this.generation && asked === this.search.page;
+  }
+
+  private replace(list: readonly Announcement[]): void {
+    this.ids.clear();
+    for (const announcement of list) this.ids.add(announcement.id);
+    this.announcements.set(list);
+  }
+}

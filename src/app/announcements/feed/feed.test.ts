@@ -1,0 +1,206 @@
+import { Component, input } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+import { SETTINGS, Settings } from '../../../environments/settings';
+import { Announcement, AnnouncementFilter, defaultAnnouncement, defaultUser, User } from '../../core/models';
+import { FormFieldSpec } from '../../core/models/form-field-spec';
+import { UserService } from '../../identity/user.service';
+import { FormFieldComponent } from '../../ui/form-field/form-field';
+import { AnnouncementCardComponent } from '../announcement-card/announcement-card';
+import { AnnouncementService } from '../announcement.service';
+import { FeedPage } from './feed';
+
+@Component({ selector: 's-form-field', template: '' })
+class FormFieldStub {
+  readonly field = input<FormFieldSpec>();
+  readonly inlist = input(false);
+}
+
+@Component({ selector: 's-announcement-card', template: '', host: { '[attr.data-id]': 'announcement().id', '[attr.data-own]': 'isAuthUser()' } })
+class CardStub {
+  readonly announcement = input.required<Announcement>();
+  readonly isAuthUser = input(false);
+}
+
+const ME: User = { ...defaultUser(), id: 7, name: 'Awa' };
+
+function item(id: number, authorId = 1): Announcement {
+  return { ...defaultAnnouncement(), id, author: { ...defaultUser(), id: authorId } };
+}
+
+describe('app-announcement (home feed)', () => {
+  let fixture: ComponentFixture<FeedPage>;
+  let asked: AnnouncementFilter[];
+  let answers: Announcement[][];
+  const current = new BehaviorSubject<Announcement>(defaultAnnouncement());
+  const users = { authUser: new BehaviorSubject<User>(ME), setCurrentUser: vi.fn(async () => undefined) };
+  const nav = { navigateForward: vi.fn(async () => true) };
+
+  beforeEach(() => {
+    asked = [];
+    answers = [];
+    current.next(defaultAnnouncement());
+    users.setCurrentUser.mockClear();
+    nav.navigateForward.mockClear();
+    const service = {
+      currentAnnouncement: current.asObservable(),
+      // Each request takes the next prepared answer; an empty page once they run out.
+      getAnnouncements: async (filter: AnnouncementFilter) => {
+        asked.push(filter);
+        return answers.shift() ?? [];
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ useSetInputAPI: true }),
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: SETTINGS, useValue: { apiBaseUrl: 'http://api.test' } as Settings },
+        { provide: AnnouncementService, useValue: service },
+        { provide: UserService, useValue: users },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    TestBed.overrideComponent(FeedPage, {
+      remove: { imports: [FormFieldComponent, AnnouncementCardComponent] },
+      add: { imports: [FormFieldStub, CardStub] },
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  function create(): FeedPage {
+    fixture = TestBed.createComponent(FeedPage);
+    return fixture.componentInstance;
+  }
+
+  /** Lets the pending answers arrive, then renders. */
+  async function settle(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  }
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const cards = () => [...el().querySelectorAll('s-announcement-card')].map((c) => Number(c.getAttribute('data-id')));
+  const button = (label: string) => el().querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!;
+
+  it('reloads once, 500 ms after the last change of the header form, from page 0 with the new key and type', async () => {
+    vi.useFakeTimers();
+    answers = [[item(1), item(2)]];
+    const page = create();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toHaveLength(1);
+    expect(page.feed.search.page).toBe(1);
+
+    const { searchKey, announcementType } = page.headerForm.controls;
+    searchKey.setValue('d');
+    await vi.advanceTimersByTimeAsync(300);
+    searchKey.setValue('dev');
+    announcementType.setValue('SERVICE');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(asked).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked).toHaveLength(2);
+    expect(asked[1]).toMatchObject({ key: 'dev', type: 'SERVICE', page: 0, status: 'VALIDATED' });
+
+    // Cleared fields mean an empty key and every JOB announcement.
+    page.headerForm.reset();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(asked[2]).toMatchObject({ key: '', type: 'JOB', page: 0 });
+    expect(asked).toHaveLength(3);
+  });
+
+  it('the cross closes the search row and reloads JOB announcements even when the key was already empty', async () => {
+    vi.useFakeTimers();
+    const page = create();
+    fixture.detectChanges();
+    page.headerForm.controls.announcementType.setValue('EVENT');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(asked.at(-1)).toMatchObject({ type: 'EVENT' });
+
+    button('AppBar.search').click();
+    fixture.detectChanges();
+    expect(el().querySelectorAll('s-form-field')).toHaveLength(2);
+    button('Global.close').click();
+    fixture.detectChanges();
+    expect(el().querySelectorAll('s-form-field')).toHaveLength(1);
+
+    const before = asked.length;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(asked).toHaveLength(before + 1);
+    expect(asked.at(-1)).toMatchObject({ key: '', type: 'JOB', page: 0 });
+  });
+
+  it('shows cards in order, marks the own ones, and puts a current announcement that is missing on top', async () => {
+    answers = [[item(1, 7), item(2)]];
+    create();
+    await settle();
+    expect(cards()).toEqual([1, 2]);
+
+    current.next(item(9));
+    current.next(item(2));
+    await settle();
+    expect(cards()).toEqual([9, 1, 2]);
+    const own = [...el().querySelectorAll('s-announcement-card')].map((c) => c.getAttribute('data-own'));
+    expect(own).toEqual(['false', 'true', 'false']);
+  });
+
+  it('an empty answer shows the empty-search notice, whose reload asks again', async () => {
+    create();
+    fixture.detectChanges();
+    expect(el().querySelector('s-spinner')).not.toBeNull();
+    await settle();
+    expect(el().querySelector('s-spinner')).toBeNull();
+    expect(el().querySelector('s-spinner-error')?.textContent).toContain('Global.empty_search');
+
+    answers = [[item(3)]];
+    button('Global.refresh').click();
+    await settle();
+    expect(asked.map((f) => f.page)).toEqual([0, 0]);
+    expect(cards()).toEqual([3]);
+  });
+
+  it('a page of known ids shows see-more, which asks the same page again', async () => {
+    answers = [[item(1)], [item(1)], [item(2)]];
+    const page = create();
+    await settle();
+    expect(el().querySelector('.see-more')).toBeNull();
+
+    await page.feed.load();
+    await settle();
+    const seeMore = el().querySelector<HTMLElement>('.see-more');
+    expect(seeMore?.textContent).toContain('Global.see_more');
+
+    seeMore!.click();
+    await settle();
+    expect(asked.map((f) => f.page)).toEqual([0, 1, 1]);
+    expect(cards()).toEqual([1, 2]);
+    expect(el().querySelector('.see-more')).toBeNull();
+  });
+
+  it('a search confirmed in the dialog starts over at once with its filter and shows its key and type', async () => {
+    answers = [[item(1)]];
+    const page = create();
+    await settle();
+
+    page.applySearch({ ...page.feed.search, key: 'nurse', type: 'TRAINING', page: 4 });
+    await settle();
+    expect(asked[1]).toMatchObject({ key: 'nurse', type: 'TRAINING', page: 0 });
+    expect(page.headerForm.getRawValue()).toEqual({ searchKey: 'nurse', announcementType: 'TRAINING' });
+  });
+
+  it.each([
+    ['AppBar.profile', '/profile'],
+    ['AppBar.bookmarks', '/bookmarks'],
+  ])('%s makes the signed-in user current, then opens %s', async (label, route) => {
+    create();
+    await settle();
+    button(label).click();
+    await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith(route));
+    expect(users.setCurrentUser).toHaveBeenCalledWith(ME);
+    expect(users.setCurrentUser.mock.invocationCallOrder[0]).toBeLessThan(nav.navigateForward.mock.invocationCallOrder[0]);
+  });
+});

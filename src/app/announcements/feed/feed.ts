@@ -1,0 +1,144 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowDown, bookmark, close, searchOutline } from 'ionicons/icons';
+import { debounceTime } from 'rxjs';
+import { AnnouncementFilter, AnnouncementType, defaultUser } from '../../core/models';
+import { UserService } from '../../identity/user.service';
+import { MediaUrlPipe } from '../../media/media-url';
+import { FormFieldComponent } from '../../ui/form-field/form-field';
+import { formfield } from '../../ui/form-field/formfield';
+import { SpinnerErrorComponent } from '../../ui/widgets/spinner-error/spinner-error';
+import { SpinnerComponent } from '../../ui/widgets/spinner/spinner';
+import { VerifiedComponent } from '../../ui/widgets/verified/verified';
+import { AnnouncementCardComponent } from '../announcement-card/announcement-card';
+import { AnnouncementService } from '../announcement.service';
+import { FeedList } from './feed-list';
+import { greetingKey } from './greeting';
+
+/** Quiet time after the last change of the search row or the type chips before the list reloads. */
+export const HEADER_DEBOUNCE_MS = 500;
+
+/** The shape of the endless-scroll event the feed needs: a way to release the trigger. */
+interface InfiniteScrollEvent {
+  target: { complete(): Promise<void> | void };
+}
+
+/**
+ * The home feed: greeting header, search row, type chips and the endless list of cards of the
+ * chosen type. The list stays while the feed is kept alive behind the other tabs.
+ */
+@Component({
+  selector: 'app-announcement',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    MediaUrlPipe,
+    FormFieldComponent,
+    SpinnerComponent,
+    SpinnerErrorComponent,
+    VerifiedComponent,
+    AnnouncementCardComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './feed.html',
+  styleUrl: './feed.scss',
+})
+export class FeedPage {
+  private readonly announcementService = inject(AnnouncementService);
+  private readonly users = inject(UserService);
+  private readonly nav = inject(NavController);
+
+  readonly feed = new FeedList((filter) => this.announcementService.getAnnouncements(filter));
+  protected readonly authUser = toSignal(this.users.authUser, { initialValue: defaultUser() });
+  /** Worked out once: the greeting does not change while the feed stays alive. */
+  protected readonly greeting = greetingKey(new Date().getHours());
+  protected readonly openSearchForm = signal(false);
+
+  readonly headerForm = new FormGroup({
+    searchKey: new FormControl<string | null>(''),
+    announcementType: new FormControl<AnnouncementType | null>('JOB'),
+  });
+  protected readonly searchField = formfield(this.headerForm.controls.searchKey, '', 'SEARCH');
+  protected readonly typeField = formfield(this.headerForm.controls.announcementType, '', 'ANNOUNCEMENTTYPE');
+
+  constructor() {
+    // Whatever the details screen fetched or a share started is shown on top when missing here.
+    this.announcementService.currentAnnouncement
+      .pipe(takeUntilDestroyed())
+      .subscribe((announcement) => this.feed.insertFirst(announcement));
+
+    this.headerForm.valueChanges.pipe(debounceTime(HEADER_DEBOUNCE_MS), takeUntilDestroyed()).subscribe(() => {
+      const { searchKey, announcementType } = this.headerForm.getRawValue();
+      this.feed.restart({ key: searchKey ?? '', type: announcementType ?? 'JOB' });
+      void this.feed.load();
+    });
+
+    void this.feed.load();
+  }
+
+  /** The see-more button and the failure notice's reload: one more try at the same page. */
+  protected loadMore(): void {
+    void this.feed.load();
+  }
+
+  protected async loadNext(event: Event): Promise<void> {
+    try {
+      await this.feed.load();
+    } finally {
+      await (event as unknown as InfiniteScrollEvent).target.complete();
+    }
+  }
+
+  protected toggleSearch(): void {
+    if (!this.openSearchForm()) {
+      this.openSearchForm.set(true);
+      return;
+    }
+    this.openSearchForm.set(false);
+    // Back to every JOB announcement; reset reports a change even when nothing differed.
+    this.headerForm.reset({ searchKey: '', announcementType: 'JOB' });
+  }
+
+  /**
+   * Takes a filter confirmed in the search dialog: the list starts over with it at once, and the
+   * header fields show its key and type.
+   */
+  applySearch(filter: AnnouncementFilter): void {
+    this.feed.restart({ ...filter });
+    this.headerForm.setValue({ searchKey: filter.key, announcementType: filter.type });
+    void this.feed.load();
+  }
+
+  protected openProfile(): Promise<void> {
+    return this.openAs('/profile');
+  }
+
+  protected openBookmarks(): Promise<void> {
+    return this.openAs('/bookmarks');
+  }
+
+  /** The profile and bookmark screens show the current user: make it the signed-in one first. */
+  private async openAs(route: string): Promise<void> {
+    await this.users.setCurrentUser(this.authUser());
+    await this.nav.navigateForward(route);
+  }
+}
+
+addIcons({ 'arrow-down': arrowDown, bookmark, close, 'search-outline': searchOutline });

@@ -1,0 +1,14 @@
+import { Signal } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { AbstractControl } from '@angular/forms';
+import { startWith, switchMap } from 'rxjs';
+
+/**
+ * The current value of whichever control `control` holds, as a signal: it follows values typed
+ * by the user and values set or reset from code alike. Call in an injection context.
+ */
+export function controlValue<T>(control: Signal<AbstractControl<T>>): Signal<T | undefined> {
+  return toSignal(
+    toObservable(control).pipe(switchMap((c) => c.valueChanges.pipe(startWith(c.value)))),
+  );
+}
