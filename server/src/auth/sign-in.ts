@@ -1,0 +1,194 @@
+import { randomBytes } from 'node:crypto';
+import type { DeviceInput, DeviceStore } from '../db/devices';
+import type { SignInStore } from '../db/sign-in';
+import type { UserRow, UserStore } from '../db/users';
+import { Codes, Refusal } from '../http/envelope';
+import { readDevice, type RefreshBody, type SignInBody } from '../inputs';
+import { isoMoment, type RegisterUserJson } from '../records';
+import {
+  ACCEPTED_CODE_TTL_MS,
+  CODE_REQUEST_LIMIT,
+  CODE_REQUEST_WINDOW_MS,
+  CODE_TTL_MS,
+  MAX_CODE_FAILURES,
+  codeMatches,
+  hashCode,
+  newCode,
+  newSalt,
+} from './codes';
+import { fullNumber } from './phone';
+import type { CodeSender } from './senders';
+import { keyedHash, newOpaqueToken, type AccessTokens } from './tokens';
+
+/**
+ * A spent refresh token still buys a new pair for this long after it was spent: the client lets every
+ * request that meets an expired token refresh on its own, so two of them often present the same token.
+ */
+export const REFRESH_REUSE_GRACE_MS = 10_000;
+
+export interface SignInDeps {
+  users: UserStore;
+  devices: DeviceStore;
+  store: SignInStore;
+  accessTokens: AccessTokens;
+  codeKey: Buffer;
+  refreshKey: Buffer;
+  sender: CodeSender;
+  whatsappNumbers: ReadonlySet<string>;
+  refreshTtlSeconds: number;
+  now: () => number;
+}
+
+export interface CodeCheck {
+  status: boolean;
+  /** Why a code was not accepted: "OTP001" wrong, "OTP002" none pending, spent or expired. */
+  reason?: string;
+}
+
+export class SignInService {
+  constructor(private readonly deps: SignInDeps) {}
+
+  /**
+   * `verify` false (or true without a code this device just had accepted for this number): send a fresh
+   * code and grant nothing. `verify` true after an accepted code: grant tokens to this device.
+   */
+  async register(body: SignInBody): Promise<RegisterUserJson> {
+    const { users, store, now } = this.deps;
+    if ((body.provider ?? 'PHONE') !== 'PHONE') throw new Refusal(Codes.PROVIDER);
+    const device = readDevice(body.device);
+    if (!device.identifier) throw new Refusal(Codes.BAD_REQUEST);
+    const number = fullNumber(body.country?.phonePrefix ?? '', body.identifier);
+    if (!number) throw new Refusal(Codes.PHONE);
+    const at = now();
+
+    if (body.verify === true) {
+      const pending = store.code(device.identifier);
+      const user = pending && users.get(pending.user_id);
+      const acceptedNow =
+        pending?.state === 'accepted' &&
+        pending.accepted_at !== null &&
+        at - pending.accepted_at <= ACCEPTED_CODE_TTL_MS;
+      if (user && acceptedNow && user.phone_key === number.key) {
+        store.deleteCode(device.identifier);
+        return this.grant(user, device, body.identifier, newFamily());
+      }
+    }
+
+    if (store.countCodeRequests(number.key, at - CODE_REQUEST_WINDOW_MS) >= CODE_REQUEST_LIMIT) {
+      throw new Refusal(Codes.CODE_LIMIT);
+    }
+    const user = users.findOrCreateByPhone(number.key, number.display, at);
+    const code = newCode();
+    const salt = newSalt();
+    store.putCode(
+      device.identifier,
+      user.id,
+      salt,
+      hashCode(this.deps.codeKey, salt, code),
+      at + CODE_TTL_MS,
+    );
+    store.noteCodeRequest(number.key, at, at - CODE_REQUEST_WINDOW_MS);
+    const channel = this.deps.whatsappNumbers.has(number.key) ? 'whatsapp' : 'sms';
+    try {
+      await this.deps.sender.send({ phone: number.display, code, channel });
+    } catch {
+      store.deleteCode(device.identifier);
+      throw new Refusal(Codes.CODE_NOT_SENT);
+    }
+    return {
+      userId: 0,
+      name: '',
+      identifier: body.identifier,
+      otp: true,
+      token: '',
+      refreshToken: '',
+      tokenDuration: isoMoment(at),
+      refreshTokenDuration: isoMoment(at),
+    };
+  }
+
+  /** Tests the code of this device's pending sign-in; the fifth wrong try spends it. */
+  checkCode(deviceIdentifier: string, code: string): CodeCheck {
+    const { store, now } = this.deps;
+    const pending = store.code(deviceIdentifier.trim());
+    if (!pending || pending.state !== 'pending') return { status: false, reason: 'OTP002' };
+    if (now() >= pending.expires_at) {
+      store.setCodeState(pending.device_identifier, 'spent');
+      return { status: false, reason: 'OTP002' };
+    }
+    if (codeMatches(this.deps.codeKey, pending.salt, pending.code_hash, code)) {
+      store.setCodeState(pending.device_identifier, 'accepted', now());
+      return { status: true };
+    }
+    store.recordFailure(pending.device_identifier);
+    if (pending.failures + 1 >= MAX_CODE_FAILURES)
+      store.setCodeState(pending.device_identifier, 'spent');
+    return { status: false, reason: 'OTP001' };
+  }
+
+  /** Trades a live refresh token of this device for a new pair; the old one is spent. */
+  refresh(body: RefreshBody): RegisterUserJson {
+    const { store, users, now } = this.deps;
+    const device = readDevice(body.device);
+    if (!body.refreshToken) throw new Refusal(Codes.TOKEN);
+    const row = store.refresh(keyedHash(this.deps.refreshKey, body.refreshToken));
+    const at = now();
+    if (
+      !row ||
+      row.revoked === 1 ||
+      at >= row.expires_at ||
+      row.device_identifier !== device.identifier
+    ) {
+      throw new Refusal(Codes.TOKEN);
+    }
+    const user = users.get(row.user_id);
+    if (!user) throw new Refusal(Codes.TOKEN);
+    if (row.spent_at !== null) {
+      if (at - row.spent_at > REFRESH_REUSE_GRACE_MS) {
+        // A token spent long ago comes back: it was copied. End the whole chain it belongs to.
+        store.revokeFamily(row.family);
+        throw new Refusal(Codes.TOKEN);
+      }
+    } else {
+      store.spend(row.id, at);
+    }
+    return this.grant(user, device, row.sign_in_identifier, row.family);
+  }
+
+  private grant(
+    user: UserRow,
+    device: DeviceInput,
+    signInIdentifier: string,
+    family: string,
+  ): RegisterUserJson {
+    const { devices, store, accessTokens, now } = this.deps;
+    const at = now();
+    devices.save(user.id, device, at);
+    const access = accessTokens.issue(user.id);
+    const refreshToken = newOpaqueToken();
+    const refreshExpiresAt = at + this.deps.refreshTtlSeconds * 1000;
+    store.insertRefresh({
+      tokenHash: keyedHash(this.deps.refreshKey, refreshToken),
+      family,
+      userId: user.id,
+      deviceIdentifier: device.identifier,
+      signInIdentifier,
+      expiresAt: refreshExpiresAt,
+      createdAt: at,
+    });
+    return {
+      userId: user.id,
+      name: user.name,
+      identifier: signInIdentifier,
+      otp: false,
+      token: access.token,
+      refreshToken,
+      tokenDuration: isoMoment(access.expiresAt),
+      refreshTokenDuration: isoMoment(refreshExpiresAt),
+    };
+  }
+}
+
+function newFamily(): string {
+  return randomBytes(12).toString('base64url');
+}

@@ -1,0 +1,20 @@
+import type { SignInService } from './auth/sign-in';
+import type { DeviceStore } from './db/devices';
+import type { PreferenceStore } from './db/preferences';
+import type { SignInStore } from './db/sign-in';
+import type { UserStore } from './db/users';
+import type { LegalTextsJson } from './records';
+
+/** What the route modules share: stores, services and settings of one server instance. */
+export interface ServerContext {
+  users: UserStore;
+  devices: DeviceStore;
+  preferences: PreferenceStore;
+  signInStore: SignInStore;
+  signIn: SignInService;
+  legal: LegalTextsJson;
+  /** Full numbers (digits only) known to have WhatsApp. */
+  whatsappNumbers: ReadonlySet<string>;
+  shareBaseUrl: string;
+  now: () => number;
+}

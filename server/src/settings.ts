@@ -1,0 +1,58 @@
+import { DEFAULT_ACCESS_TOKEN_TTL, DEFAULT_REFRESH_TOKEN_TTL } from './app';
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:4200',
+  'http://localhost:4300',
+  'http://localhost:8100',
+  'capacitor://localhost',
+  'http://localhost',
+];
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  accessTokenTtl: number;
+  refreshTokenTtl: number;
+  whatsappNumbers: string[];
+  corsOrigins: string[];
+  shareBaseUrl?: string;
+}
+
+function list(value: string | undefined): string[] | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  return value
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+}
+
+function positiveInt(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n <= 0)
+    throw new Error(`${name} must be a whole number above 0, got "${value}"`);
+  return n;
+}
+
+/** Server settings from the environment; a malformed number stops the start with a clear message. */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  return {
+    host: env['HOST']?.trim() || 'localhost',
+    port: positiveInt('PORT', env['PORT'], 3000),
+    dataDir: env['DATA_DIR']?.trim() || './data',
+    accessTokenTtl: positiveInt(
+      'ACCESS_TOKEN_TTL',
+      env['ACCESS_TOKEN_TTL'],
+      DEFAULT_ACCESS_TOKEN_TTL,
+    ),
+    refreshTokenTtl: positiveInt(
+      'REFRESH_TOKEN_TTL',
+      env['REFRESH_TOKEN_TTL'],
+      DEFAULT_REFRESH_TOKEN_TTL,
+    ),
+    whatsappNumbers: list(env['WHATSAPP_NUMBERS']) ?? [],
+    corsOrigins: list(env['CORS_ORIGINS']) ?? DEFAULT_CORS_ORIGINS,
+    shareBaseUrl: env['SHARE_BASE_URL']?.trim() || undefined,
+  };
+}
