@@ -12,6 +12,9 @@ function chromiumPath(): string {
 }
 
 export const APP_PORT = 4300;
+/** The reference server for the tests: fresh database, no demo data, short-lived access tokens. */
+export const API_PORT = 3999;
+export const ACCESS_TOKEN_TTL = 20;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,6 +35,15 @@ export default defineConfig({
     },
   },
   webServer: [
+    {
+      command:
+        `rm -rf e2e/.data && mkdir -p e2e/.data && ` +
+        `DATA_DIR=e2e/.data/db PORT=${API_PORT} SEED=0 ACCESS_TOKEN_TTL=${ACCESS_TOKEN_TTL} ` +
+        `CORS_ORIGINS=http://localhost:${APP_PORT} exec npx tsx server/src/main.ts > e2e/.data/server.log 2>&1`,
+      url: `http://localhost:${API_PORT}/user/preference/legal`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
     {
       command: `node e2e/serve.mjs e2e/.www ${APP_PORT}`,
       url: `http://localhost:${APP_PORT}`,
