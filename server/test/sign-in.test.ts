@@ -83,6 +83,40 @@ describe('phone sign-in', () => {
     assert.equal((await checkCode(s, 'device-1', code)).content.status, true);
   });
 
+  it('keeps the code when the app registers again right after a refused try', async () => {
+    await post(s, '/auth/register', signInRequest('690000001'));
+    const code = s.sent[0].code;
+    await checkCode(s, 'device-1', otherCode(code));
+    const again = await post(s, '/auth/register', signInRequest('690000001'));
+    assert.equal(again.content.otp, true);
+    assert.equal(s.sent.length, 1, 'no new code is sent');
+    assert.equal((await checkCode(s, 'device-1', code)).content.status, true);
+  });
+
+  it('sends a new code when asked again later than that, or a second time', async () => {
+    await post(s, '/auth/register', signInRequest('690000001'));
+    await checkCode(s, 'device-1', otherCode(s.sent[0].code));
+    s.advance(11_000);
+    await post(s, '/auth/register', signInRequest('690000001'));
+    assert.equal(s.sent.length, 2);
+    await checkCode(s, 'device-1', otherCode(s.sent[1].code));
+    await post(s, '/auth/register', signInRequest('690000001')); // the app's own retry: kept
+    await post(s, '/auth/register', signInRequest('690000001')); // the user's resend: new code
+    assert.equal(s.sent.length, 3);
+  });
+
+  it('spends the code after five wrong tries, each followed by the app registering again', async () => {
+    await post(s, '/auth/register', signInRequest('690000001'));
+    const code = s.sent[0].code;
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await checkCode(s, 'device-1', otherCode(code))).content.status, false);
+      await post(s, '/auth/register', signInRequest('690000001'));
+    }
+    // The fifth refusal spent the code, so the last registration sent a fresh one.
+    assert.equal(s.sent.length, 2);
+    assert.equal((await checkCode(s, 'device-1', code)).content.status, s.sent[1].code === code);
+  });
+
   it('spends the code after five wrong tries', async () => {
     await post(s, '/auth/register', signInRequest('690000001'));
     const code = s.sent[0].code;

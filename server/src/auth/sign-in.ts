@@ -26,6 +26,13 @@ import { keyedHash, newOpaqueToken, type AccessTokens } from './tokens';
  */
 export const REFRESH_REUSE_GRACE_MS = 10_000;
 
+/**
+ * After a refused code the app registers again with `verify` false on its own. Within this time of a
+ * refusal that registration keeps the pending code (and its count of wrong tries) instead of sending a
+ * new one, so the user can correct a typo and the limit of wrong tries holds.
+ */
+export const RETRY_KEEPS_CODE_MS = 10_000;
+
 export interface SignInDeps {
   users: UserStore;
   devices: DeviceStore;
@@ -46,6 +53,9 @@ export interface CodeCheck {
 }
 
 export class SignInService {
+  /** When each device's code was last refused; cleared once that refusal has been answered. */
+  private readonly lastRefusal = new Map<string, number>();
+
   constructor(private readonly deps: SignInDeps) {}
 
   /**
@@ -74,6 +84,20 @@ export class SignInService {
       }
     }
 
+    const refusedAt = this.lastRefusal.get(device.identifier);
+    this.lastRefusal.delete(device.identifier);
+    if (body.verify !== true && refusedAt !== undefined && at - refusedAt <= RETRY_KEEPS_CODE_MS) {
+      const pending = store.code(device.identifier);
+      const owner = pending && users.get(pending.user_id);
+      if (
+        pending?.state === 'pending' &&
+        at < pending.expires_at &&
+        owner?.phone_key === number.key
+      ) {
+        return this.codeAsked(body.identifier, at);
+      }
+    }
+
     if (store.countCodeRequests(number.key, at - CODE_REQUEST_WINDOW_MS) >= CODE_REQUEST_LIMIT) {
       throw new Refusal(Codes.CODE_LIMIT);
     }
@@ -95,10 +119,15 @@ export class SignInService {
       store.deleteCode(device.identifier);
       throw new Refusal(Codes.CODE_NOT_SENT);
     }
+    return this.codeAsked(body.identifier, at);
+  }
+
+  /** The answer that asks the app for the code. */
+  private codeAsked(identifier: string, at: number): RegisterUserJson {
     return {
       userId: 0,
       name: '',
-      identifier: body.identifier,
+      identifier,
       otp: true,
       token: '',
       refreshToken: '',
@@ -123,6 +152,7 @@ export class SignInService {
     store.recordFailure(pending.device_identifier);
     if (pending.failures + 1 >= MAX_CODE_FAILURES)
       store.setCodeState(pending.device_identifier, 'spent');
+    else this.lastRefusal.set(pending.device_identifier, now());
     return { status: false, reason: 'OTP001' };
   }
 
