@@ -2,10 +2,46 @@ import { Routes } from '@angular/router';
 
 // Every screen is loaded on demand; the start route is the loading screen.
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', loadComponent: () => import('./core/startup/loading/loading').then((m) => m.LoadingPage) },
-  { path: 'onboarding', loadComponent: () => import('./core/startup/onboarding/onboarding').then((m) => m.OnboardingPage) },
+  {
+    path: '',
+    pathMatch: 'full',
+    loadComponent: () => import('./core/startup/loading/loading').then((m) => m.LoadingPage),
+  },
+  {
+    path: 'onboarding',
+    loadComponent: () =>
+      import('./core/startup/onboarding/onboarding').then((m) => m.OnboardingPage),
+  },
+  {
+    path: 'privacy',
+    loadComponent: () => import('./identity/privacy/privacy').then((m) => m.PrivacyPage),
+  },
+  {
+    path: 'privacy-in',
+    loadComponent: () => import('./identity/privacy/privacy').then((m) => m.PrivacyPage),
+  },
+  {
+    path: 'register-phone',
+    loadComponent: () =>
+      import('./identity/register-phone/register-phone').then((m) => m.RegisterPhonePage),
+  },
+  {
+    path: 'register-otp',
+    loadComponent: () =>
+      import('./identity/register-otp/register-otp').then((m) => m.RegisterOtpPage),
+  },
+  {
+    path: 'register-user',
+    loadComponent: () =>
+      import('./identity/register-user/register-user').then((m) => m.RegisterUserPage),
+  },
+  { path: 'kyc/user', loadComponent: () => import('./identity/kyc/kyc').then((m) => m.KycPage) },
+  { path: 'kyc/company', loadComponent: () => import('./identity/kyc/kyc').then((m) => m.KycPage) },
   // The notification list is a tab of the main screen.
   { path: 'main/notifications', redirectTo: '/main?tab=notifications' },
-  { path: 'main', loadComponent: () => import('./announcements/main/main').then((m) => m.MainPage) },
+  {
+    path: 'main',
+    loadComponent: () => import('./announcements/main/main').then((m) => m.MainPage),
+  },
   { path: '**', redirectTo: '' },
 ];

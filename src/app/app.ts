@@ -4,6 +4,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ThemeService } from './ui/theme/theme.service';
 import { CountryService } from './ui/countries/country.service';
 import { AppLog } from './core/platform/app-log';
+import { PreferenceService } from './identity/preference.service';
 
 @Component({
   selector: 'app-root',
@@ -18,5 +19,6 @@ export class App {
     inject(CountryService)
       .init()
       .catch((failure: unknown) => log.error('country list not built', failure));
+    inject(PreferenceService).initPWAUpdate();
   }
 }

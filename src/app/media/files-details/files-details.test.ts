@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { GestureController } from '@ionic/angular/gesture-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Sheets } from '../../ui/sheets/sheets';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -28,7 +28,7 @@ describe('s-files-details', () => {
       providers: [
         provideIonicAngular({ useSetInputAPI: true }),
         provideTranslateService({ fallbackLang: 'en' }),
-        { provide: ModalController, useValue: modals },
+        { provide: Sheets, useValue: modals },
         { provide: NavController, useValue: { back: vi.fn() } },
         { provide: GestureController, useValue: gestures },
         { provide: SETTINGS, useValue: { apiBaseUrl: 'https://api.example.test' } as Settings },

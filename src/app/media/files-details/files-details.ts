@@ -14,7 +14,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Sheets } from '../../ui/sheets/sheets';
 import type { GestureDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { expand } from 'ionicons/icons';
@@ -34,7 +34,7 @@ import { mediaUrl } from '../media-url';
   styleUrl: './files-details.scss',
 })
 export class FilesDetailsComponent {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Sheets);
   private readonly gestures = inject(GestureController);
   private readonly apiBaseUrl = inject(SETTINGS).apiBaseUrl;
   private readonly swipe = new MediaSwipe();

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { GestureController } from '@ionic/angular/gesture-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Sheets } from '../../ui/sheets/sheets';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { SETTINGS, Settings } from '../../../environments/settings';
 import { Media } from '../../core/models';
@@ -27,7 +27,7 @@ describe('s-files', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ useSetInputAPI: true }),
-        { provide: ModalController, useValue: modals },
+        { provide: Sheets, useValue: modals },
         { provide: GestureController, useValue: gestures },
         { provide: SETTINGS, useValue: { apiBaseUrl: 'https://api.example.test' } as Settings },
       ],

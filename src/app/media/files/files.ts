@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { GestureController } from '@ionic/angular/gesture-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Sheets } from '../../ui/sheets/sheets';
 import type { GestureDetail } from '@ionic/angular';
 import { Media } from '../../core/models';
 import { FilesDetailsComponent } from '../files-details/files-details';
@@ -26,7 +26,7 @@ import { MediaSwipe, SWIPE_THRESHOLD } from '../media-swipe';
   styleUrl: './files.scss',
 })
 export class FilesComponent {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Sheets);
   private readonly gestures = inject(GestureController);
   private readonly swipe = new MediaSwipe();
   private readonly area = viewChild<ElementRef<HTMLElement>>('area');

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Sheets } from '../sheets/sheets';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -22,7 +22,13 @@ const LOOKS: Record<AlertType, { icon: string; colour: string }> = {
   imports: [IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="card" role="alertdialog" aria-modal="true" [attr.aria-labelledby]="id + '-title'" [attr.aria-describedby]="id + '-message'">
+    <div
+      class="card"
+      role="alertdialog"
+      aria-modal="true"
+      [attr.aria-labelledby]="id + '-title'"
+      [attr.aria-describedby]="id + '-message'"
+    >
       <ion-icon [name]="icon" [style.color]="colour" aria-hidden="true"></ion-icon>
       <h2 [id]="id + '-title'" [style.color]="colour">{{ title() | translate }}</h2>
       <p class="message" [id]="id + '-message'">{{ message() | translate }}</p>
@@ -38,10 +44,23 @@ const LOOKS: Record<AlertType, { icon: string; colour: string }> = {
       text-align: center;
       box-shadow: 0 8px 24px rgba(0, 0, 0, 0.15);
     }
-    ion-icon { font-size: 64px; }
-    h2 { margin: 8px 0 4px; font-size: 1.25rem; font-weight: 700; }
-    .message { margin: 0 0 16px; color: var(--wirka-muted); min-height: 1em; overflow-wrap: anywhere; }
-    :host-context(.ion-palette-dark) .message { color: #fff; }
+    ion-icon {
+      font-size: 64px;
+    }
+    h2 {
+      margin: 8px 0 4px;
+      font-size: 1.25rem;
+      font-weight: 700;
+    }
+    .message {
+      margin: 0 0 16px;
+      color: var(--wirka-muted);
+      min-height: 1em;
+      overflow-wrap: anywhere;
+    }
+    :host-context(.ion-palette-dark) .message {
+      color: #fff;
+    }
     .ok {
       width: 100%;
       padding: 12px;
@@ -56,7 +75,7 @@ const LOOKS: Record<AlertType, { icon: string; colour: string }> = {
   `,
 })
 export class AlertCard implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Sheets);
 
   readonly type = input<AlertType>('info');
   readonly title = input('');

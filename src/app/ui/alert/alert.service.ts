@@ -1,4 +1,5 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { Sheets } from '../sheets/sheets';
 import type { AlertType } from './alert-card';
 
 const DEFAULT_TITLES: Record<AlertType, string> = {
@@ -10,7 +11,7 @@ const DEFAULT_TITLES: Record<AlertType, string> = {
 /** Tells the user about a failure, a piece of information or a success, in a bottom sheet. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly injector = inject(Injector);
+  private readonly sheets = inject(Sheets);
 
   error(message: string, title = ''): void {
     // A failed transfer carries a text with "stream" in it: the user reads the connection notice.
@@ -33,11 +34,8 @@ export class AlertService {
 
   private async sheet(type: AlertType, message: string, title: string): Promise<void> {
     // The sheet and card code load with the first alert, not with the app.
-    const [{ ModalController }, { AlertCard }] = await Promise.all([
-      import('@ionic/angular/modal-controller'),
-      import('./alert-card'),
-    ]);
-    const sheet = await this.injector.get(ModalController).create({
+    const { AlertCard } = await import('./alert-card');
+    const sheet = await this.sheets.create({
       component: AlertCard,
       componentProps: { type, title: title === '' ? DEFAULT_TITLES[type] : title, message },
       cssClass: 'alert-modal',

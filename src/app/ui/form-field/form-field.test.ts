@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Sheets } from '../sheets/sheets';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { FieldType } from '../../core/models';
@@ -56,7 +56,7 @@ describe('s-form-field', () => {
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
         provideIonicAngular({ useSetInputAPI: true }),
-        { provide: ModalController, useValue: { create: vi.fn() } },
+        { provide: Sheets, useValue: { create: vi.fn() } },
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', CATALOGUE);

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Sheets } from '../../sheets/sheets';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -19,7 +19,7 @@ describe('s-countries', () => {
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
         provideIonicAngular({ useSetInputAPI: true }),
-        { provide: ModalController, useValue: modals },
+        { provide: Sheets, useValue: modals },
         { provide: NavController, useValue: { back: vi.fn() } },
       ],
     });

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Sheets } from '../../sheets/sheets';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Country } from '../../../core/models';
 import { SearchLabelDirective } from '../../form-field/search-label';
@@ -23,7 +23,7 @@ import { CountryService } from '../country.service';
   styleUrl: './countries.scss',
 })
 export class CountriesComponent {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Sheets);
 
   /** The list as the service holds it (it fills in if the sheet opened before it was built). */
   private readonly all = toSignal(inject(CountryService).countries, {

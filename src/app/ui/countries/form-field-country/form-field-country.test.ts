@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { By } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Sheets } from '../../sheets/sheets';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Country } from '../../../core/models';
@@ -53,7 +53,7 @@ describe('s-form-field-country', () => {
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
         provideIonicAngular({ useSetInputAPI: true }),
-        { provide: ModalController, useValue: modals },
+        { provide: Sheets, useValue: modals },
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', { FormField: { country: 'Country' } });

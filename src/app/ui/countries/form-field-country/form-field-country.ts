@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Sheets } from '../../sheets/sheets';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, close } from 'ionicons/icons';
@@ -94,7 +94,7 @@ let nextId = 0;
   `,
 })
 export class FormFieldCountryComponent {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Sheets);
   private readonly service = inject(CountryService);
 
   readonly control = input.required<FormControl<string | null>>();

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Sheets } from '../../sheets/sheets';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { AppBarComponent } from './appbar';
@@ -10,7 +10,13 @@ import { AppBarComponent } from './appbar';
   imports: [AppBarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <s-appbar [title]="title()" [back]="back()" [close]="close()" [trl]="trl()" (titleClick)="titleClicks = titleClicks + 1">
+    <s-appbar
+      [title]="title()"
+      [back]="back()"
+      [close]="close()"
+      [trl]="trl()"
+      (titleClick)="titleClicks = titleClicks + 1"
+    >
       <button type="button" class="host-control">Share</button>
     </s-appbar>
   `,
@@ -28,7 +34,8 @@ describe('s-appbar', () => {
   let host: Host;
   const modals = { dismiss: vi.fn(() => Promise.resolve(true)) };
   const nav = { back: vi.fn() };
-  const all = (selector: string) => [...fixture.nativeElement.querySelectorAll(selector)] as HTMLElement[];
+  const all = (selector: string) =>
+    [...fixture.nativeElement.querySelectorAll(selector)] as HTMLElement[];
 
   beforeEach(() => {
     modals.dismiss.mockClear();
@@ -37,16 +44,21 @@ describe('s-appbar', () => {
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
         provideIonicAngular({ useSetInputAPI: true }),
-        { provide: ModalController, useValue: modals },
+        { provide: Sheets, useValue: modals },
         { provide: NavController, useValue: nav },
       ],
     });
-    TestBed.inject(TranslateService).setTranslation('en', { AppBar: { profile: 'Profile' }, Global: { close: 'Close' } });
+    TestBed.inject(TranslateService).setTranslation('en', {
+      AppBar: { profile: 'Profile' },
+      Global: { close: 'Close' },
+    });
     fixture = TestBed.createComponent(Host);
     host = fixture.componentInstance;
   });
 
-  async function render(values: Partial<{ title: string; back: boolean; close: boolean; trl: boolean }>): Promise<void> {
+  async function render(
+    values: Partial<{ title: string; back: boolean; close: boolean; trl: boolean }>,
+  ): Promise<void> {
     if (values.title !== undefined) host.title.set(values.title);
     if (values.back !== undefined) host.back.set(values.back);
     if (values.close !== undefined) host.close.set(values.close);
@@ -59,7 +71,9 @@ describe('s-appbar', () => {
     const lead = all('ion-buttons[slot="start"] ion-button');
     expect(lead).toHaveLength(1);
     // ion-button hands its name to the native button it draws.
-    await vi.waitFor(() => expect(lead[0].shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Close'));
+    await vi.waitFor(() =>
+      expect(lead[0].shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Close'),
+    );
     lead[0].click();
     expect(modals.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
     expect(nav.back).not.toHaveBeenCalled();

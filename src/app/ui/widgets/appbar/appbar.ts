@@ -1,11 +1,18 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Sheets } from '../../sheets/sheets';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -46,18 +53,36 @@ import { chevronBack } from 'ionicons/icons';
         <ion-buttons slot="end">
           <ng-content />
           @if (close()) {
-            <ion-button fill="clear" class="close" (click)="closeModal()">{{ 'Global.close' | translate }}</ion-button>
+            <ion-button fill="clear" class="close" (click)="closeModal()">{{
+              'Global.close' | translate
+            }}</ion-button>
           }
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
   `,
   styles: `
-    :host { display: block; }
-    ion-header { box-shadow: none; }
-    ion-toolbar { --border-width: 0; --box-shadow: none; }
-    .lead { --border-radius: 10px; --border-width: 1px; --padding-start: 6px; --padding-end: 6px; }
-    .title { margin: 0; font-size: 1.15rem; font-weight: 700; }
+    :host {
+      display: block;
+    }
+    ion-header {
+      box-shadow: none;
+    }
+    ion-toolbar {
+      --border-width: 0;
+      --box-shadow: none;
+    }
+    .lead {
+      --border-radius: 10px;
+      --border-width: 1px;
+      --padding-start: 6px;
+      --padding-end: 6px;
+    }
+    .title {
+      margin: 0;
+      font-size: 1.15rem;
+      font-weight: 700;
+    }
     .title button {
       padding: 0;
       border: 0;
@@ -70,11 +95,13 @@ import { chevronBack } from 'ionicons/icons';
       white-space: nowrap;
       cursor: pointer;
     }
-    .close { text-transform: none; }
+    .close {
+      text-transform: none;
+    }
   `,
 })
 export class AppBarComponent {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Sheets);
   private readonly nav = inject(NavController);
 
   readonly title = input('');

@@ -1,0 +1,112 @@
+import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
+import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
+import { TranslateService } from '@ngx-translate/core';
+import { filter, Observable } from 'rxjs';
+import { ApiClient } from '../core/api/api-client';
+import {
+  LegalTexts,
+  UserPreference,
+  apiRequest,
+  isPlainObject,
+  readLegalTexts,
+  readUserPreference,
+  toJson,
+} from '../core/models';
+import { AppLog } from '../core/platform/app-log';
+import { LocalStore } from '../core/store/local-store';
+import { AppReload } from './app-reload';
+
+export const UPDATE_CHECK_INTERVAL_MS = 1_800_000;
+
+/**
+ * The user's preferences (kept in the local preference table exactly as the server last sent
+ * them), the legal texts, and the watch for new versions of the app.
+ */
+@Injectable({ providedIn: 'root' })
+export class PreferenceService {
+  private readonly api = inject(ApiClient);
+  private readonly store = inject(LocalStore);
+  private readonly updates = inject(SwUpdate, { optional: true });
+  private readonly injector = inject(Injector);
+  private readonly translate = inject(TranslateService);
+  private readonly log = inject(AppLog);
+  private readonly appReload = inject(AppReload);
+  private watching = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  readonly userPreferences: Observable<UserPreference[]> = this.store.userPreference;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearInterval(this.timer));
+  }
+
+  async getUserPreference(): Promise<void> {
+    await this.keep(await this.api.get<unknown>('/user/preference'));
+  }
+
+  async saveUserPreference(preference: UserPreference): Promise<void> {
+    await this.keep(
+      await this.api.post<unknown>('/user/preference/save', apiRequest(toJson(preference))),
+    );
+  }
+
+  async getLegalPreference(): Promise<LegalTexts> {
+    return readLegalTexts(await this.api.get<unknown>('/user/preference/legal'));
+  }
+
+  /** Offers each new version as it becomes ready and looks for one now and every 30 minutes. */
+  initPWAUpdate(): void {
+    const updates = this.updates;
+    if (!updates?.isEnabled || this.watching) return;
+    this.watching = true;
+    updates.versionUpdates
+      .pipe(filter((event): event is VersionReadyEvent => event.type === 'VERSION_READY'))
+      .subscribe(() => void this.offerUpdate(updates));
+    void this.checkForUpdate();
+    this.timer = setInterval(() => void this.checkForUpdate(), UPDATE_CHECK_INTERVAL_MS);
+  }
+
+  async checkForUpdate(): Promise<void> {
+    if (!this.updates?.isEnabled) return;
+    try {
+      await this.updates.checkForUpdate();
+    } catch (failure) {
+      this.log.error('Erreur vérification mise à jour', failure);
+    }
+  }
+
+  /** Only the server's answers are kept; an empty answer (a refused sign-in) leaves the table alone. */
+  private async keep(answer: unknown): Promise<void> {
+    if (isPlainObject(answer)) await this.store.saveUserPreference(readUserPreference(answer));
+  }
+
+  private async offerUpdate(updates: SwUpdate): Promise<void> {
+    try {
+      // The toast code loads with the first offer, not with the app.
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({
+        message: this.translate.instant('Global.newversion'),
+        duration: 0,
+        position: 'bottom',
+        buttons: [
+          {
+            text: this.translate.instant('Global.updatenow'),
+            handler: () => void this.switchVersion(updates),
+          },
+        ],
+      });
+      await toast.present();
+    } catch (failure) {
+      this.log.error('update offer not shown', failure);
+    }
+  }
+
+  private async switchVersion(updates: SwUpdate): Promise<void> {
+    try {
+      await updates.activateUpdate();
+      this.appReload.reload();
+    } catch (failure) {
+      this.log.error('update not activated', failure);
+    }
+  }
+}

@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { map, startWith } from 'rxjs';
+import { Guard, User, defaultUser } from '../../core/models';
+import { FormFieldComponent } from '../../ui/form-field/form-field';
+import { formfield } from '../../ui/form-field/formfield';
+import { LangSwitch } from '../../ui/lang/lang-switch';
+import { ButtonComponent } from '../../ui/widgets/button/button';
+import { UserService } from '../user.service';
+import { MAIN_ROUTE } from '../sign-in-routes';
+
+/** Finishes a first sign-in: the account gets its name and, optionally, an e-mail address. */
+@Component({
+  selector: 'app-register-user',
+  imports: [
+    IonContent,
+    ReactiveFormsModule,
+    TranslatePipe,
+    LangSwitch,
+    ButtonComponent,
+    FormFieldComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './register-user.html',
+  styleUrl: '../sign-in.scss',
+})
+export class RegisterUserPage {
+  private readonly users = inject(UserService);
+  private readonly nav = inject(NavController);
+
+  protected readonly form = new FormGroup({
+    userName: new FormControl<string | null>('', Validators.required),
+    email: new FormControl<string | null>('', Validators.email),
+  });
+  protected readonly nameField = formfield(this.form.controls.userName, 'fullname', 'TEXT');
+  protected readonly emailField = formfield(this.form.controls.email, 'email', 'EMAIL');
+  protected readonly invalid = toSignal(
+    this.form.statusChanges.pipe(
+      startWith(this.form.status),
+      map((status) => status !== 'VALID'),
+    ),
+    { initialValue: true },
+  );
+  readonly isProcessing = signal(false);
+  /** The very record the user service publishes as the signed-in user. */
+  user: User = defaultUser();
+
+  constructor() {
+    this.users.authUser.pipe(takeUntilDestroyed()).subscribe((user) => (this.user = user));
+  }
+
+  async finish(): Promise<void> {
+    if (this.isProcessing() || this.form.invalid) return;
+    this.isProcessing.set(true);
+    try {
+      const { userName, email } = this.form.getRawValue();
+      this.user.name = Guard.getDefaultString(userName);
+      this.user.email = Guard.getDefaultString(email);
+      // The user service reports a failed save itself.
+      if (await this.users.sendUser(this.user)) await this.nav.navigateForward(MAIN_ROUTE);
+    } finally {
+      this.isProcessing.set(false);
+    }
+  }
+}

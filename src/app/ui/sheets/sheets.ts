@@ -1,0 +1,30 @@
+import { EnvironmentInjector, inject, Injectable, runInInjectionContext } from '@angular/core';
+import type { ModalOptions } from '@ionic/angular';
+import type { ModalController } from '@ionic/angular/modal-controller';
+
+/**
+ * Modal sheets. Ionic's modal controller (and the whole sheet component behind it) loads with the
+ * first sheet, not with the app: screens and services ask here instead of injecting it directly.
+ */
+@Injectable({ providedIn: 'root' })
+export class Sheets {
+  private readonly injector = inject(EnvironmentInjector);
+  private controller?: Promise<ModalController>;
+
+  /** Creates a sheet around a component; present it with `present()` on the answer. */
+  async create(options: ModalOptions): Promise<HTMLIonModalElement> {
+    return (await this.load()).create(options);
+  }
+
+  /** Closes the top sheet, handing `data` and `role` to its opener. */
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    return (await this.load()).dismiss(data, role);
+  }
+
+  private load(): Promise<ModalController> {
+    this.controller ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      runInInjectionContext(this.injector, () => new ModalController()),
+    );
+    return this.controller;
+  }
+}
