@@ -2,6 +2,8 @@ import { inject, Injectable, Injector } from '@angular/core';
 import { distinctUntilChanged, filter } from 'rxjs';
 import { AppLog } from '../platform/app-log';
 import { NetworkStatus } from '../platform/network-status';
+import { whenIdle } from '../platform/idle';
+import { AlertService } from '../../ui/alert/alert.service';
 
 export const OFFLINE_TOAST_TEXT = 'No internet connexion';
 export const OFFLINE_TOAST_MS = 3000;
@@ -16,7 +18,16 @@ export class ConnectivityMonitor {
   private readonly injector = inject(Injector);
   private readonly log = inject(AppLog);
 
+  private toastCode?: Promise<typeof import('@ionic/angular/toast-controller')>;
+
   constructor() {
+    // What tells the user about a lost connection must already be here when it is lost; it loads
+    // once the app has settled, off the start-up path.
+    const alerts = inject(AlertService);
+    whenIdle(() => {
+      void this.loadToast().catch(() => (this.toastCode = undefined));
+      alerts.preload();
+    });
     // Some platforms repeat the same status; only a change to offline deserves a toast.
     this.network.changes
       .pipe(
@@ -36,13 +47,18 @@ export class ConnectivityMonitor {
     }
   }
 
+  private loadToast(): Promise<typeof import('@ionic/angular/toast-controller')> {
+    this.toastCode ??= Promise.all([
+      import('@ionic/angular/toast-controller'),
+      import('./offline-icon'),
+    ]).then(([toast]) => toast);
+    return this.toastCode;
+  }
+
   private async warnOffline(): Promise<void> {
     try {
       // The toast code stays out of the start-up bundle until the first loss of connection.
-      const [{ ToastController }] = await Promise.all([
-        import('@ionic/angular/toast-controller'),
-        import('./offline-icon'),
-      ]);
+      const { ToastController } = await this.loadToast();
       const toast = await this.injector.get(ToastController).create({
         message: OFFLINE_TOAST_TEXT,
         duration: OFFLINE_TOAST_MS,

@@ -5,3 +5,4 @@ export * from './haptics';
 export * from './share';
 export * from './color-scheme';
 export * from './app-log';
+export * from './idle';

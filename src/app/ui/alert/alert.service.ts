@@ -26,6 +26,12 @@ export class AlertService {
     this.present('success', message, title);
   }
 
+  /** Loads the sheet and card code ahead of need, so an alert can show without a connection. */
+  preload(): void {
+    this.sheets.preload();
+    void import('./alert-card').catch(() => undefined);
+  }
+
   private present(type: AlertType, message: string, title: string): void {
     void this.sheet(type, message, title).catch(() => {
       // Nothing to report: the alert itself is the report.

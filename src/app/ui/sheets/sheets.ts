@@ -21,6 +21,11 @@ export class Sheets {
     return (await this.load()).dismiss(data, role);
   }
 
+  /** Loads the sheet code ahead of need (it must be there when the connection is gone). */
+  preload(): void {
+    void this.load().catch(() => (this.controller = undefined));
+  }
+
   private load(): Promise<ModalController> {
     this.controller ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
       runInInjectionContext(this.injector, () => new ModalController()),
