@@ -37,6 +37,11 @@ export const routes: Routes = [
   },
   { path: 'kyc/user', loadComponent: () => import('./identity/kyc/kyc').then((m) => m.KycPage) },
   { path: 'kyc/company', loadComponent: () => import('./identity/kyc/kyc').then((m) => m.KycPage) },
+  // Pushed over the main screen, so they stack above it.
+  {
+    path: 'main/announcement-details',
+    loadComponent: () => import('./announcements/details/details').then((m) => m.AnnouncementDetailsPage),
+  },
   // The notification list is a tab of the main screen.
   { path: 'main/notifications', redirectTo: '/main?tab=notifications' },
   {
