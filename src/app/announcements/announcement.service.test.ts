@@ -273,7 +273,7 @@ describe('AnnouncementService', () => {
       sheet.shareUrl = async (url: string): Promise<ShareOutcome> => (sheet.shared.push(url), 'copied');
       api.answers['/announcement/share'] = () => 'https://wirka.test/s/abc';
       await service.shareAnnouncement(announcement());
-      await vi.waitFor(() => expect(alerts.info).toHaveBeenCalledWith('https://wirka.test/s/abc', 'Global.link_copied'));
+      await vi.waitFor(() => expect(alerts.info).toHaveBeenCalledWith('https://wirka.test/s/abc', 'ShareAnnouncement'));
     });
   });
 

@@ -190,8 +190,8 @@ export class AnnouncementService {
 
   private async openShareSheet(link: string): Promise<void> {
     try {
-      // Where the browser has no share sheet the link lands on the clipboard: say so.
-      if ((await this.shareSheet.shareUrl(link)) === 'copied') this.alerts.info(link, 'Global.link_copied');
+      // Where the browser has no share sheet the link lands on the clipboard: show it under the operation's tag.
+      if ((await this.shareSheet.shareUrl(link)) === 'copied') this.alerts.info(link, 'ShareAnnouncement');
     } catch (failure) {
       this.log.error('share sheet not opened', failure);
     }
