@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { AnnouncementService } from './announcements/service';
 import { installAuthGuard } from './auth/guard';
 import { phoneDigits } from './auth/phone';
 import { deriveKey, loadOrCreateSecret } from './auth/secret';
@@ -9,17 +10,28 @@ import { DevCodeSender, type CodeSender } from './auth/senders';
 import { SignInService } from './auth/sign-in';
 import { AccessTokens } from './auth/tokens';
 import type { ServerContext } from './context';
+import { AnnouncementStore } from './db/announcements';
+import { CompanyStore } from './db/companies';
 import { openDatabase } from './db/database';
 import { DeviceStore } from './db/devices';
+import { MarkStore } from './db/marks';
+import { MediaStore } from './db/media';
 import { PreferenceStore } from './db/preferences';
 import { SignInStore } from './db/sign-in';
+import { SkillStore } from './db/skills';
 import { UserStore } from './db/users';
 import { frameworkErrorHandler, installErrorHandling } from './http/errors';
 import { loadLegalTexts } from './legal';
+import { MediaService } from './media/service';
+import { MediaStorage } from './media/storage';
+import { registerAnnouncementRoutes } from './routes/announcements';
 import { registerAuthRoutes } from './routes/auth';
+import { registerConversationRoutes } from './routes/conversations';
+import { registerMediaRoutes } from './routes/media';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPreferenceRoutes } from './routes/preferences';
 import { registerUserRoutes } from './routes/users';
+import { seedDemoData } from './seed/seed';
 
 export interface AppOptions {
   dataDir: string;
@@ -34,6 +46,10 @@ export interface AppOptions {
   logger?: boolean | object;
   /** Address that share links start with. */
   shareBaseUrl?: string;
+  /** New announcements wait for review (PENDING) instead of showing at once (false). */
+  reviewAnnouncements?: boolean;
+  /** Fill an empty database with the demo data set (false: tests make their own data). */
+  seed?: boolean;
   /** Clock in milliseconds; tests move it to expire codes and tokens. */
   now?: () => number;
 }
@@ -74,6 +90,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     options.accessTokenTtl ?? DEFAULT_ACCESS_TOKEN_TTL,
     now,
   );
+  const companies = new CompanyStore(db);
+  const announcementStore = new AnnouncementStore(db);
+  const media = new MediaStore(db);
+  const mediaStorage = new MediaStorage(join(options.dataDir, 'media'));
+  const shareBaseUrl = (options.shareBaseUrl ?? 'http://localhost:4200').replace(/\/+$/, '');
   const whatsappNumbers = new Set(
     (options.whatsappNumbers ?? []).map(phoneDigits).filter((n) => n !== ''),
   );
@@ -94,11 +115,36 @@ export function buildApp(options: AppOptions): FastifyInstance {
       refreshTtlSeconds: options.refreshTokenTtl ?? DEFAULT_REFRESH_TOKEN_TTL,
       now,
     }),
+    companies,
+    announcements: new AnnouncementService({
+      announcements: announcementStore,
+      marks: new MarkStore(db),
+      users,
+      companies,
+      skills: new SkillStore(db),
+      media,
+      reviewAnnouncements: options.reviewAnnouncements ?? false,
+      shareBaseUrl,
+      now,
+    }),
+    mediaStorage,
+    media: new MediaService({
+      storage: mediaStorage,
+      media,
+      users,
+      companies,
+      announcements: announcementStore,
+      now,
+    }),
     legal: loadLegalTexts(),
     whatsappNumbers,
-    shareBaseUrl: (options.shareBaseUrl ?? 'http://localhost:4200').replace(/\/+$/, ''),
+    shareBaseUrl,
     now,
   };
+  if (options.seed) {
+    const seeded = seedDemoData(db, mediaStorage, now());
+    if (seeded) app.log.info(seeded, 'demo data seeded');
+  }
 
   installErrorHandling(app);
   void app.register(cors, {
@@ -113,6 +159,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerUserRoutes(app, ctx);
   registerPreferenceRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
+  registerAnnouncementRoutes(app, ctx);
+  registerMediaRoutes(app, ctx);
+  registerConversationRoutes(app);
   return app;
 }
 

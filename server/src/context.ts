@@ -1,8 +1,12 @@
+import type { AnnouncementService } from './announcements/service';
 import type { SignInService } from './auth/sign-in';
+import type { CompanyStore } from './db/companies';
 import type { DeviceStore } from './db/devices';
 import type { PreferenceStore } from './db/preferences';
 import type { SignInStore } from './db/sign-in';
 import type { UserStore } from './db/users';
+import type { MediaService } from './media/service';
+import type { MediaStorage } from './media/storage';
 import type { LegalTextsJson } from './records';
 
 /** What the route modules share: stores, services and settings of one server instance. */
@@ -12,6 +16,10 @@ export interface ServerContext {
   preferences: PreferenceStore;
   signInStore: SignInStore;
   signIn: SignInService;
+  companies: CompanyStore;
+  announcements: AnnouncementService;
+  mediaStorage: MediaStorage;
+  media: MediaService;
   legal: LegalTextsJson;
   /** Full numbers (digits only) known to have WhatsApp. */
   whatsappNumbers: ReadonlySet<string>;

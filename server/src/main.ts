@@ -25,6 +25,8 @@ async function main(): Promise<void> {
     whatsappNumbers: settings.whatsappNumbers,
     corsOrigins: settings.corsOrigins,
     shareBaseUrl: settings.shareBaseUrl,
+    seed: settings.seed,
+    reviewAnnouncements: settings.reviewAnnouncements,
     logger: { level: 'info' },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -131,7 +131,8 @@ export function addressJson(row: AddressRow | undefined): AddressJson {
   };
 }
 
-function mediaJson(stored: string | null): MediaJson {
+/** A picture slot (user logo and cover, company logo) holds its media JSON or nothing. */
+export function storedMediaJson(stored: string | null): MediaJson {
   if (!stored) return defaultMedia();
   return { ...defaultMedia(), ...(JSON.parse(stored) as Partial<MediaJson>) };
 }
@@ -146,8 +147,8 @@ export function userJson(row: UserRow, address: AddressRow | undefined): UserJso
     resume: row.resume,
     title: row.title,
     verified: row.verified === 1,
-    logo: mediaJson(row.logo),
-    cover: mediaJson(row.cover),
+    logo: storedMediaJson(row.logo),
+    cover: storedMediaJson(row.cover),
     address: addressJson(address),
     analytic: { id: row.id, printed: row.printed, bookmarked: row.bookmarked, shared: row.shared },
     contacts: [],

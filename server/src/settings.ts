@@ -17,6 +17,10 @@ export interface Settings {
   whatsappNumbers: string[];
   corsOrigins: string[];
   shareBaseUrl?: string;
+  /** Fill an empty database with demo data at start. */
+  seed: boolean;
+  /** New announcements wait for review instead of showing at once. */
+  reviewAnnouncements: boolean;
 }
 
 function list(value: string | undefined): string[] | undefined {
@@ -33,6 +37,14 @@ function positiveInt(name: string, value: string | undefined, fallback: number):
   if (!Number.isSafeInteger(n) || n <= 0)
     throw new Error(`${name} must be a whole number above 0, got "${value}"`);
   return n;
+}
+
+function flag(name: string, value: string | undefined, fallback: boolean): boolean {
+  const v = value?.trim().toLowerCase() ?? '';
+  if (v === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  throw new Error(`${name} must be 1 or 0, got "${value}"`);
 }
 
 /** Server settings from the environment; a malformed number stops the start with a clear message. */
@@ -54,5 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     whatsappNumbers: list(env['WHATSAPP_NUMBERS']) ?? [],
     corsOrigins: list(env['CORS_ORIGINS']) ?? DEFAULT_CORS_ORIGINS,
     shareBaseUrl: env['SHARE_BASE_URL']?.trim() || undefined,
+    seed: flag('SEED', env['SEED'], true),
+    reviewAnnouncements: flag('ANNOUNCEMENT_REVIEW', env['ANNOUNCEMENT_REVIEW'], false),
   };
 }

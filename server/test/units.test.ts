@@ -53,6 +53,8 @@ describe('settings from the environment', () => {
       whatsappNumbers: [],
       corsOrigins: DEFAULT_CORS_ORIGINS,
       shareBaseUrl: undefined,
+      seed: true,
+      reviewAnnouncements: false,
     });
   });
 

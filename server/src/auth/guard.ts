@@ -10,9 +10,12 @@ declare module 'fastify' {
   }
 }
 
-/** Paths the client calls before it holds a token (sign-in, codes, legal texts, shared links). */
+/**
+ * Paths the client calls before it holds a token (sign-in, codes, legal texts, shared links), and
+ * "/media/read", which pictures load without headers (its random reference is the access right).
+ */
 const TOKEN_FREE_PREFIXES = ['/auth/', '/otp/', '/share/', '/whatsapp/'];
-const TOKEN_FREE_PATHS = new Set(['/user/preference/legal']);
+const TOKEN_FREE_PATHS = new Set(['/user/preference/legal', '/media/read']);
 
 /** `route` is the route's own pattern, so no query or odd spelling of a path can make it token-free. */
 export function isTokenFree(route: string): boolean {

@@ -95,6 +95,8 @@ export class UserStore {
   private readonly linkAddress;
   private readonly countPrintedStmt;
   private readonly countSharedStmt;
+  private readonly setLogoStmt;
+  private readonly setCoverStmt;
 
   constructor(private readonly db: Db) {
     this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
@@ -122,6 +124,12 @@ export class UserStore {
     );
     this.countSharedStmt = db.prepare<[number]>(
       'UPDATE users SET shared = shared + 1 WHERE id = ?',
+    );
+    this.setLogoStmt = db.prepare<[string | null, number]>(
+      'UPDATE users SET logo = ? WHERE id = ?',
+    );
+    this.setCoverStmt = db.prepare<[string | null, number]>(
+      'UPDATE users SET cover = ? WHERE id = ?',
     );
   }
 
@@ -164,6 +172,11 @@ export class UserStore {
 
   countShared(userId: number): void {
     this.countSharedStmt.run(userId);
+  }
+
+  /** Sets (or with null clears) the profile picture or the cover, stored as its media JSON. */
+  setPicture(userId: number, slot: 'logo' | 'cover', mediaJson: string | null): void {
+    (slot === 'logo' ? this.setLogoStmt : this.setCoverStmt).run(mediaJson, userId);
   }
 
   // The address row is found through the user, never through an id from the body, so a user can only

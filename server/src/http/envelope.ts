@@ -27,6 +27,8 @@ export const Codes = {
   TOO_LARGE: 'REQ002',
   /** Body in a media type the path does not read. */
   MEDIA_TYPE: 'REQ003',
+  /** An upload that is not an image, a video or a PDF file, or not the kind its slot takes. */
+  FILE_TYPE: 'MED001',
   /** Unknown path, or a record that does not exist for the caller. */
   NOT_FOUND: 'NOT_FOUND',
   /** Anything unexpected; details go to the server log only. */

@@ -1,0 +1,80 @@
+import type { Db } from './database';
+
+export const markSchemaV2 = `
+CREATE TABLE bookmarks (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  announcement_id INTEGER NOT NULL REFERENCES announcements(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, announcement_id)
+);
+CREATE INDEX bookmarks_by_announcement ON bookmarks (announcement_id);
+CREATE TABLE applications (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  announcement_id INTEGER NOT NULL REFERENCES announcements(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, announcement_id)
+);
+`;
+
+/** What each user has marked on announcements: bookmarks and applications, with their counters. */
+export class MarkStore {
+  private readonly bookmarkedStmt;
+  private readonly appliedStmt;
+  private readonly addBookmarkStmt;
+  private readonly removeBookmarkStmt;
+  private readonly bookmarkCountStmt;
+  private readonly applyStmt;
+  private readonly applyCountStmt;
+
+  constructor(private readonly db: Db) {
+    this.bookmarkedStmt = db.prepare<[number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM bookmarks WHERE user_id = ? AND announcement_id = ?',
+    );
+    this.appliedStmt = db.prepare<[number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM applications WHERE user_id = ? AND announcement_id = ?',
+    );
+    this.addBookmarkStmt = db.prepare<[number, number, number]>(
+      'INSERT INTO bookmarks (user_id, announcement_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    );
+    this.removeBookmarkStmt = db.prepare<[number, number]>(
+      'DELETE FROM bookmarks WHERE user_id = ? AND announcement_id = ?',
+    );
+    this.bookmarkCountStmt = db.prepare<[number, number]>(
+      'UPDATE announcements SET bookmarked = MAX(0, bookmarked + ?) WHERE id = ?',
+    );
+    this.applyStmt = db.prepare<[number, number, number]>(
+      'INSERT INTO applications (user_id, announcement_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    );
+    this.applyCountStmt = db.prepare<[number]>(
+      'UPDATE announcements SET applied = applied + 1 WHERE id = ?',
+    );
+  }
+
+  isBookmarked(userId: number, id: number): boolean {
+    return userId > 0 && this.bookmarkedStmt.get(userId, id)!.n > 0;
+  }
+
+  hasApplied(userId: number, id: number): boolean {
+    return userId > 0 && this.appliedStmt.get(userId, id)!.n > 0;
+  }
+
+  /** Sets the bookmark when absent, clears it when present; answers the new state. */
+  toggleBookmark(userId: number, id: number, now: number): boolean {
+    return this.db.transaction(() => {
+      if (this.removeBookmarkStmt.run(userId, id).changes > 0) {
+        this.bookmarkCountStmt.run(-1, id);
+        return false;
+      }
+      this.addBookmarkStmt.run(userId, id, now);
+      this.bookmarkCountStmt.run(1, id);
+      return true;
+    })();
+  }
+
+  /** Notes that a user applied; the applied counter goes up once per user. */
+  addApplication(userId: number, id: number, now: number): void {
+    this.db.transaction(() => {
+      if (this.applyStmt.run(userId, id, now).changes > 0) this.applyCountStmt.run(id);
+    })();
+  }
+}

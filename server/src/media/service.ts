@@ -1,0 +1,162 @@
+import { rm } from 'node:fs/promises';
+import type { AnnouncementStore } from '../db/announcements';
+import type { CompanyStore } from '../db/companies';
+import type { MediaRow, MediaStore } from '../db/media';
+import type { UserStore } from '../db/users';
+import { isOneOf, MEDIA_DESTINATIONS, type MediaDestination } from '../enums';
+import { Codes, Refusal } from '../http/envelope';
+import { mediaRowJson } from '../announcements/records';
+import type { MediaJson } from '../records';
+import { declaredType, sniff } from './sniff';
+import type { MediaStorage } from './storage';
+import type { UploadForm } from './upload-form';
+
+export interface MediaServiceDeps {
+  storage: MediaStorage;
+  media: MediaStore;
+  users: UserStore;
+  companies: CompanyStore;
+  announcements: AnnouncementStore;
+  now: () => number;
+}
+
+export interface MediaRef {
+  id: number;
+  recordId: number;
+  destination: MediaDestination;
+}
+
+export interface StoredFile {
+  path: string;
+  size: number;
+  mime: string;
+  name: string;
+}
+
+/** Slots that hold one picture: a new one replaces (and removes) the one before. */
+const PICTURE_SLOTS: readonly MediaDestination[] = ['LOGO', 'COVER', 'COMPANY'];
+
+/** Uploads attached to records of their sender, their deletion, and finding a stored file to serve. */
+export class MediaService {
+  constructor(private readonly deps: MediaServiceDeps) {}
+
+  /**
+   * Stores the uploaded file for the record named by "destination" and "id", when that record is the
+   * sender's. The declared type and the file's own first bytes must both say image, video or PDF.
+   */
+  async add(userId: number, form: UploadForm): Promise<MediaJson> {
+    const file = form.file;
+    if (!file) throw new Refusal(Codes.BAD_REQUEST);
+    try {
+      const destination = form.fields['destination'];
+      const recordId = /^\d{1,15}$/.test(form.fields['id'] ?? '') ? Number(form.fields['id']) : -1;
+      if (!isOneOf(MEDIA_DESTINATIONS, destination) || recordId < 0)
+        throw new Refusal(Codes.BAD_REQUEST);
+      const kind = sniff(file.head);
+      if (!kind || declaredType(file.mime) !== kind.type) throw new Refusal(Codes.FILE_TYPE);
+      if (PICTURE_SLOTS.includes(destination) && kind.type !== 'IMAGE')
+        throw new Refusal(Codes.FILE_TYPE);
+      if (!this.owns(userId, destination, recordId)) throw new Refusal(Codes.NOT_FOUND);
+
+      const { storage, media, now } = this.deps;
+      const ref = storage.newRef(kind.ext, now());
+      await storage.keep(file.path, ref);
+      const row = media.insert(
+        {
+          userId,
+          destination,
+          recordId,
+          type: kind.type,
+          name: displayName(file.name, kind.ext),
+          ref,
+          mime: kind.mime,
+          size: file.size,
+        },
+        now(),
+      );
+      if (PICTURE_SLOTS.includes(destination)) await this.fillSlot(row);
+      return mediaRowJson(row);
+    } finally {
+      await rm(file.path, { force: true });
+    }
+  }
+
+  /** Removes one media item of one of the caller's records; anything else reads as unknown. */
+  async delete(userId: number, ref: MediaRef): Promise<boolean> {
+    const row = this.deps.media.get(ref.id);
+    if (
+      !row ||
+      row.destination !== ref.destination ||
+      row.record_id !== ref.recordId ||
+      !this.owns(userId, ref.destination, ref.recordId)
+    )
+      throw new Refusal(Codes.NOT_FOUND);
+    this.clearSlot(row);
+    await this.remove(row);
+    return true;
+  }
+
+  /** A stored file by reference; references the server never handed out are unknown. */
+  read(ref: string): StoredFile {
+    const row = this.deps.media.byRef(ref);
+    const found = row ? this.deps.storage.resolve(ref) : undefined;
+    if (!row || !found) throw new Refusal(Codes.NOT_FOUND);
+    return { ...found, mime: row.mime, name: row.name };
+  }
+
+  private owns(userId: number, destination: MediaDestination, recordId: number): boolean {
+    switch (destination) {
+      case 'LOGO':
+      case 'COVER':
+        return recordId === userId;
+      case 'COMPANY':
+        return this.deps.companies.ownedBy(recordId, userId) !== undefined;
+      case 'ANNOUNCEMENT':
+        return this.deps.announcements.get(recordId)?.author_id === userId;
+      case 'MESSAGE':
+        // There are no messages to attach to yet.
+        return false;
+    }
+  }
+
+  private async fillSlot(row: MediaRow): Promise<void> {
+    const { media, users, companies } = this.deps;
+    const json = JSON.stringify(mediaRowJson(row));
+    if (row.destination === 'COMPANY') companies.setLogo(row.record_id, json);
+    else users.setPicture(row.record_id, row.destination === 'LOGO' ? 'logo' : 'cover', json);
+    for (const old of media.forRecord(row.destination, row.record_id)) {
+      if (old.id !== row.id) await this.remove(old);
+    }
+  }
+
+  private clearSlot(row: MediaRow): void {
+    const { users, companies } = this.deps;
+    if (row.destination === 'COMPANY') {
+      if (slotHolds(companies.get(row.record_id)?.logo, row.id))
+        companies.setLogo(row.record_id, null);
+    } else if (row.destination === 'LOGO' || row.destination === 'COVER') {
+      const slot = row.destination === 'LOGO' ? 'logo' : 'cover';
+      if (slotHolds(users.get(row.record_id)?.[slot], row.id))
+        users.setPicture(row.record_id, slot, null);
+    }
+  }
+
+  private async remove(row: MediaRow): Promise<void> {
+    this.deps.media.delete(row.id);
+    await this.deps.storage.remove(row.ref);
+  }
+}
+
+function slotHolds(stored: string | null | undefined, mediaId: number): boolean {
+  if (!stored) return false;
+  return (JSON.parse(stored) as { id?: number }).id === mediaId;
+}
+
+/** The sender's file name without folders or control characters, for showing only. */
+export function displayName(name: string, ext: string): string {
+  const base = name.split(/[/\\]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const visible = base.replace(/[\u0000-\u001f\u007f]/g, '');
+  const clean = visible.trim().slice(0, 200);
+  return clean === '' ? `file.${ext}` : clean;
+}

@@ -1,0 +1,85 @@
+import { createReadStream } from 'node:fs';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { mediaDeleteSchema } from '../announcements/schemas';
+import type { ServerContext } from '../context';
+import { ok } from '../http/envelope';
+import type { ApiRequest } from '../http/meta';
+import { envelopeSchema, object, text } from '../http/schemas';
+import type { MediaRef } from '../media/service';
+import { readUploadForm } from '../media/upload-form';
+
+/** An SVG opened on its own must not run anything it carries. */
+const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
+export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // Only the upload path reads multipart bodies; every other path keeps refusing them.
+  void app.register(async (uploads) => {
+    await uploads.register(multipart);
+    uploads.post('/media/add', async (request) =>
+      ok(await ctx.media.add(request.userId, await readUploadForm(request, ctx.mediaStorage))),
+    );
+  });
+
+  app.post<{ Body: ApiRequest<MediaRef> }>(
+    '/media/delete',
+    { schema: { body: envelopeSchema(mediaDeleteSchema, true) } },
+    async (request) => ok(await ctx.media.delete(request.userId, request.body.content!)),
+  );
+
+  // Token-free: pictures and players load it straight from <img> and <video>. The reference itself
+  // is long and random, so only those it was handed to can load the file.
+  app.get<{ Querystring: { url: string } }>(
+    '/media/read',
+    { schema: { querystring: object({ url: text(200) }, ['url']) } },
+    async (request, reply) => {
+      const file = ctx.media.read(request.query.url);
+      reply
+        .header('Content-Type', file.mime)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'private, max-age=86400')
+        .header('Content-Disposition', inlineDisposition(file.name))
+        .header('Accept-Ranges', 'bytes');
+      if (file.mime === 'image/svg+xml') reply.header('Content-Security-Policy', SVG_POLICY);
+      const range = byteRange(request.headers.range, file.size);
+      if (range) {
+        reply
+          .code(206)
+          .header('Content-Range', `bytes ${range.start}-${range.end}/${file.size}`)
+          .header('Content-Length', range.end - range.start + 1);
+        return reply.send(createReadStream(file.path, range));
+      }
+      reply.header('Content-Length', file.size);
+      return reply.send(createReadStream(file.path));
+    },
+  );
+}
+
+/**
+ * One "bytes=a-b", "bytes=a-" or "bytes=-n" range (players seek with these); anything else, several
+ * ranges included, gets the whole file.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | undefined {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!m || size === 0 || (m[1] === '' && m[2] === '')) return undefined;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start > end || start >= size) return undefined;
+  return { start, end };
+}
+
+/** Shown in the browser, under the sender's name where the header can carry it. */
+function inlineDisposition(name: string): string {
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
