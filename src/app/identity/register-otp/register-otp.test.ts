@@ -117,6 +117,14 @@ describe('app-register-otp', () => {
     expect(auth.checkOTPByPhone).toHaveBeenCalledWith('1234');
   });
 
+  it('keeps the leading zero of a typed code', async () => {
+    const input = el('ion-input-otp') as HTMLElement & { value?: string };
+    input.value = '0648';
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '0648' } }));
+    await fixture.whenStable();
+    expect(code().value).toBe('0648');
+  });
+
   it('a refused code shows "otp not valid", keeps the digits and freezes the countdown; resend restarts it', async () => {
     await tick(5000);
     await type('9999');

@@ -42,6 +42,10 @@ export const OTP_LENGTH = 4;
   styleUrl: '../sign-in.scss',
 })
 export class RegisterOtpPage implements OnDestroy {
+  // A text input (a number input drops leading zeros) that takes digits only; set as an attribute so
+  // that no pattern validator is added to the form.
+  protected readonly digitsOnly = '[0-9]';
+
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertService);
   private readonly translate = inject(TranslateService);
