@@ -21,6 +21,7 @@ import { MediaUrlPipe } from '../media-url';
           [alt]="label()"
           [attr.loading]="lazy() ? 'lazy' : 'eager'"
           decoding="async"
+          draggable="false"
           width="400"
           height="300"
           [class.failed]="failed()"
