@@ -5,117 +5,43 @@
 import type { DeviceRow } from './db/devices';
 import type { PreferenceRow } from './db/preferences';
 import type { AddressRow, UserRow } from './db/users';
+import {
+  defaultAddress,
+  type Address,
+  type Device,
+  type Education,
+  type Experience,
+  type LegalTexts,
+  type Media,
+  type RegisterUser,
+  type User,
+  type UserPreference,
+} from '../../src/app/core/models';
 
-export interface MediaJson {
-  id: number;
-  type: 'IMAGE' | 'PDF' | 'VIDEO';
-  name: string;
-  url: string;
-  main: boolean;
-}
-
-export interface AddressJson {
-  id: number;
-  countryIso: string;
-  cityName: string;
-  location: string;
-  description: string;
-  longitude: number;
-  latitude: number;
-  remote: boolean;
-}
-
-export interface EducationJson {
-  id: number;
-  diploma: string;
-  field: string;
-  description: string;
-}
-
-export interface ExperienceJson {
-  id: number;
-  year: number;
-  field: string;
-}
-
-export interface UserJson {
-  id: number;
-  identifier: string;
-  name: string;
-  phone: string;
-  email: string;
-  resume: string;
-  title: string;
-  verified: boolean;
+/*
+ * The shapes are the app's own records, so field names can never drift apart; the field order of
+ * what is sent is the order of the object literals below.
+ */
+export type MediaJson = Omit<Media, 'file'>;
+export type AddressJson = Address;
+export type EducationJson = Education;
+export type ExperienceJson = Experience;
+export type UserJson = Omit<User, 'logo' | 'cover' | 'contacts' | 'companies'> & {
   logo: MediaJson;
   cover: MediaJson;
-  address: AddressJson;
-  analytic: { id: number; printed: number; bookmarked: number; shared: number };
   contacts: unknown[];
-  profiles: unknown[];
   companies: unknown[];
-  educations: EducationJson[];
-  experiences: ExperienceJson[];
-}
-
-export interface DeviceJson {
-  identifier: string;
-  name: string;
-  model: string;
-  os: string;
-  osVersion: string;
-  ip: string;
-}
-
-export interface RegisterUserJson {
-  userId: number;
-  name: string;
-  identifier: string;
-  otp: boolean;
-  token: string;
-  refreshToken: string;
-  tokenDuration: string;
-  refreshTokenDuration: string;
-}
-
-export interface PreferenceJson {
-  id: number;
-  lang: string;
-  theme: string;
-  enablePush: boolean;
-  enableEmail: boolean;
-  email: string;
-  smsEnable: boolean;
-  smsPhone: string;
-  enableWhatsapp: boolean;
-  whatsappPhone: string;
-}
-
-export interface LegalTextsJson {
-  privacypolicy_en: string;
-  privacypolicy_fr: string;
-  guc_en: string;
-  guc_fr: string;
-  guidelines_en: string;
-  guidelines_fr: string;
-}
+};
+export type DeviceJson = Device;
+export type RegisterUserJson = RegisterUser;
+export type PreferenceJson = UserPreference;
+export type LegalTextsJson = LegalTexts;
 
 export function defaultMedia(): MediaJson {
   return { id: 0, type: 'IMAGE', name: '', url: '', main: false };
 }
 
-export function defaultAddress(): AddressJson {
-  return {
-    id: 0,
-    countryIso: '',
-    cityName: '',
-    location: '',
-    description: '',
-    longitude: 0,
-    latitude: 0,
-    remote: false,
-  };
-}
+export { defaultAddress };
 
 export function addressJson(row: AddressRow | undefined): AddressJson {
   if (!row) return defaultAddress();
