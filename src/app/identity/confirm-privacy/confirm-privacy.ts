@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Sheets } from '../../ui/sheets/sheets';
 import { TranslatePipe } from '@ngx-translate/core';
-import { map, startWith } from 'rxjs';
 import { AppBarComponent } from '../../ui/widgets/appbar/appbar';
 import { ButtonComponent } from '../../ui/widgets/button/button';
+import { formInvalid } from '../../ui/form-field/control-value';
 
 /** The sheet where the three legal documents are accepted; it closes with "confirm" and true. */
 @Component({
@@ -64,13 +63,7 @@ export class ConfirmPrivacyComponent {
     guc: new FormControl(false, { nonNullable: true, validators: Validators.requiredTrue }),
     guidelines: new FormControl(false, { nonNullable: true, validators: Validators.requiredTrue }),
   });
-  readonly invalid = toSignal(
-    this.form.statusChanges.pipe(
-      startWith(this.form.status),
-      map((status) => status !== 'VALID'),
-    ),
-    { initialValue: true },
-  );
+  readonly invalid = formInvalid(this.form);
 
   confirm(): void {
     if (this.form.invalid) return;

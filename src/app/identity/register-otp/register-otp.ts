@@ -13,7 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInputOtp } from '@ionic/angular/ion-input-otp';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { map, startWith } from 'rxjs';
+import { map } from 'rxjs';
 import { failureText } from '../../core/api/api-error';
 import { AlertService } from '../../ui/alert/alert.service';
 import { LangSwitch } from '../../ui/lang/lang-switch';
@@ -21,6 +21,7 @@ import { ButtonComponent } from '../../ui/widgets/button/button';
 import { AuthService } from '../auth.service';
 import { AnswerFollower, otpScreenNext } from '../sign-in-routes';
 import { Countdown, formatCountdown } from './countdown';
+import { formInvalid } from '../../ui/form-field/control-value';
 
 /** Shown as written: it is not a catalogue key. */
 export const OTP_NOT_VALID = 'otp not valid';
@@ -66,13 +67,7 @@ export class RegisterOtpPage implements OnDestroy {
     ]),
   });
   protected readonly otpLength = OTP_LENGTH;
-  protected readonly invalid = toSignal(
-    this.form.statusChanges.pipe(
-      startWith(this.form.status),
-      map((status) => status !== 'VALID'),
-    ),
-    { initialValue: true },
-  );
+  protected readonly invalid = formInvalid(this.form);
 
   readonly isWhatsappPhone = toSignal(this.auth.isWhatsAppValid, { initialValue: false });
   /** The number as typed; the request record is republished after in-place changes. */

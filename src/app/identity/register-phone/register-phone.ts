@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,7 +6,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook, logoGoogle, logoX } from 'ionicons/icons';
-import { map, startWith } from 'rxjs';
 import { failureText } from '../../core/api/api-error';
 import { defaultCountry } from '../../core/models';
 import { LocalStore } from '../../core/store/local-store';
@@ -19,6 +17,7 @@ import { LangSwitch } from '../../ui/lang/lang-switch';
 import { ButtonComponent } from '../../ui/widgets/button/button';
 import { AuthService } from '../auth.service';
 import { AnswerFollower, phoneScreenNext } from '../sign-in-routes';
+import { formInvalid } from '../../ui/form-field/control-value';
 
 /** Where every sign-in starts: a country, a phone number, and on to the one-time code. */
 @Component({
@@ -54,13 +53,7 @@ export class RegisterPhonePage implements OnDestroy {
   });
   protected readonly countryField = formfield(this.form.controls.country, 'country', 'COUNTRY');
   protected readonly phoneField = formfield(this.form.controls.phone, 'number', 'TEL');
-  protected readonly invalid = toSignal(
-    this.form.statusChanges.pipe(
-      startWith(this.form.status),
-      map((status) => status !== 'VALID'),
-    ),
-    { initialValue: true },
-  );
+  protected readonly invalid = formInvalid(this.form);
   readonly isProcessing = signal(false);
 
   ionViewWillEnter(): void {

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { map, startWith } from 'rxjs';
 import { Guard, User, defaultUser } from '../../core/models';
 import { FormFieldComponent } from '../../ui/form-field/form-field';
 import { formfield } from '../../ui/form-field/formfield';
@@ -12,6 +11,7 @@ import { LangSwitch } from '../../ui/lang/lang-switch';
 import { ButtonComponent } from '../../ui/widgets/button/button';
 import { UserService } from '../user.service';
 import { MAIN_ROUTE } from '../sign-in-routes';
+import { formInvalid } from '../../ui/form-field/control-value';
 
 /** Finishes a first sign-in: the account gets its name and, optionally, an e-mail address. */
 @Component({
@@ -38,13 +38,7 @@ export class RegisterUserPage {
   });
   protected readonly nameField = formfield(this.form.controls.userName, 'fullname', 'TEXT');
   protected readonly emailField = formfield(this.form.controls.email, 'email', 'EMAIL');
-  protected readonly invalid = toSignal(
-    this.form.statusChanges.pipe(
-      startWith(this.form.status),
-      map((status) => status !== 'VALID'),
-    ),
-    { initialValue: true },
-  );
+  protected readonly invalid = formInvalid(this.form);
   readonly isProcessing = signal(false);
   /** The very record the user service publishes as the signed-in user. */
   user: User = defaultUser();

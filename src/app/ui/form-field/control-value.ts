@@ -1,7 +1,7 @@
 import { Signal } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl } from '@angular/forms';
-import { startWith, switchMap } from 'rxjs';
+import { map, startWith, switchMap } from 'rxjs';
 
 /**
  * The current value of whichever control `control` holds, as a signal: it follows values typed
@@ -10,5 +10,18 @@ import { startWith, switchMap } from 'rxjs';
 export function controlValue<T>(control: Signal<AbstractControl<T>>): Signal<T | undefined> {
   return toSignal(
     toObservable(control).pipe(switchMap((c) => c.valueChanges.pipe(startWith(c.value)))),
+  );
+}
+
+/** Whether a form (or control) is invalid now, as a signal, for the buttons that wait on it. */
+export function formInvalid(form: AbstractControl): Signal<boolean> {
+  return toSignal(
+    form.statusChanges.pipe(
+      startWith(form.status),
+      map((status) => status !== 'VALID'),
+    ),
+    {
+      initialValue: form.status !== 'VALID',
+    },
   );
 }
