@@ -2,8 +2,6 @@ import { inject, Injectable, Injector } from '@angular/core';
 import { distinctUntilChanged, filter } from 'rxjs';
 import { AppLog } from '../platform/app-log';
 import { NetworkStatus } from '../platform/network-status';
-import { whenIdle } from '../platform/idle';
-import { AlertService } from '../../ui/alert/alert.service';
 
 export const OFFLINE_TOAST_TEXT = 'No internet connexion';
 export const OFFLINE_TOAST_MS = 3000;
@@ -21,13 +19,6 @@ export class ConnectivityMonitor {
   private toastCode?: Promise<typeof import('@ionic/angular/toast-controller')>;
 
   constructor() {
-    // What tells the user about a lost connection must already be here when it is lost; it loads
-    // once the app has settled, off the start-up path.
-    const alerts = inject(AlertService);
-    whenIdle(() => {
-      void this.loadToast().catch(() => (this.toastCode = undefined));
-      alerts.preload();
-    });
     // Some platforms repeat the same status; only a change to offline deserves a toast.
     this.network.changes
       .pipe(
@@ -45,6 +36,11 @@ export class ConnectivityMonitor {
       this.log.error('network status not readable', failure);
       return true;
     }
+  }
+
+  /** Loads the notice's code ahead of need: it must be here when the connection is gone. */
+  preload(): void {
+    void this.loadToast().catch(() => (this.toastCode = undefined));
   }
 
   private loadToast(): Promise<typeof import('@ionic/angular/toast-controller')> {

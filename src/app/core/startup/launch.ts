@@ -5,6 +5,8 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { AppLog } from '../platform/app-log';
 import { Guard } from '../models/guard';
 import { ConnectivityMonitor } from '../api/connectivity-monitor';
+import { whenIdle } from '../platform/idle';
+import { AlertService } from '../../ui/alert/alert.service';
 
 export const SUPPORTED_LANGS = ['en', 'fr'] as const;
 
@@ -18,7 +20,14 @@ export function provideLaunch(): EnvironmentProviders {
     const store = inject(KeyValueStore);
     const translate = inject(TranslateService);
     const log = inject(AppLog);
-    inject(ConnectivityMonitor);
+    const monitor = inject(ConnectivityMonitor);
+    const alerts = inject(AlertService);
+    // What tells the user about a lost connection must be here before it is lost: it loads once
+    // the app has settled, off the start-up path.
+    whenIdle(() => {
+      monitor.preload();
+      alerts.preload();
+    });
     try {
       await store.load();
     } catch (failure) {
@@ -29,7 +38,9 @@ export function provideLaunch(): EnvironmentProviders {
     const lang = store.get('lang');
     try {
       // Without a stored choice the catalogue falls back to English and no language is "current".
-      await firstValueFrom(lang === 'fr' || lang === 'en' ? translate.use(lang) : translate.setFallbackLang('en'));
+      await firstValueFrom(
+        lang === 'fr' || lang === 'en' ? translate.use(lang) : translate.setFallbackLang('en'),
+      );
     } catch (failure) {
       log.error('translations not loaded', failure);
     }
