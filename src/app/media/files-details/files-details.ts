@@ -1,29 +1,16 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  effect,
-  ElementRef,
-  inject,
-  input,
-  linkedSignal,
-  viewChild,
-} from '@angular/core';
-import { GestureController } from '@ionic/angular/gesture-controller';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { Sheets } from '../../ui/sheets/sheets';
-import type { GestureDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { expand } from 'ionicons/icons';
 import { SETTINGS } from '../../../environments/settings';
-import { Media } from '../../core/models';
+import { Sheets } from '../../ui/sheets/sheets';
 import { AppBarComponent } from '../../ui/widgets/appbar/appbar';
 import { MediaItemComponent } from '../media-item/media-item';
-import { MediaSwipe, SWIPE_THRESHOLD } from '../media-swipe';
 import { mediaUrl } from '../media-url';
+import { SwipedMediaList } from '../swiped-media-list';
 
 /** The full-screen viewer: swipe through the list, dots for the position, open a file outside the app. */
 @Component({
@@ -33,40 +20,14 @@ import { mediaUrl } from '../media-url';
   templateUrl: './files-details.html',
   styleUrl: './files-details.scss',
 })
-export class FilesDetailsComponent {
+export class FilesDetailsComponent extends SwipedMediaList {
   private readonly modals = inject(Sheets);
-  private readonly gestures = inject(GestureController);
   private readonly apiBaseUrl = inject(SETTINGS).apiBaseUrl;
-  private readonly swipe = new MediaSwipe();
   private readonly area = viewChild<ElementRef<HTMLElement>>('area');
 
-  readonly files = input<Media[]>([]);
-  readonly currentIndex = linkedSignal({ source: this.files, computation: () => 0 });
-
-  protected readonly current = computed<Media | undefined>(() => {
-    const files = this.files();
-    return files[Math.min(this.currentIndex(), files.length - 1)];
-  });
-
   constructor() {
-    effect((onCleanup) => {
-      const el = this.area()?.nativeElement;
-      if (!el) return;
-      const gesture = this.gestures.create({
-        el,
-        gestureName: 'media-viewer-swipe',
-        direction: 'x',
-        threshold: SWIPE_THRESHOLD,
-        onMove: (detail) => this.onMoveHandler(detail),
-      });
-      gesture.enable();
-      onCleanup(() => gesture.destroy());
-    });
-  }
-
-  onMoveHandler(detail: Pick<GestureDetail, 'currentTime' | 'deltaX' | 'velocityX'>): void {
-    const report = { time: detail.currentTime, deltaX: detail.deltaX, velocityX: detail.velocityX };
-    this.currentIndex.set(this.swipe.move(report, this.currentIndex(), this.files().length));
+    super();
+    this.swipeOn(this.area, 'media-viewer-swipe');
   }
 
   /**
