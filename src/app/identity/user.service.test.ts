@@ -18,12 +18,9 @@ import { LocalStore } from '../core/store/local-store';
 import { DATABASE_NAME } from '../core/store/wirka-db';
 import { AlertService } from '../ui/alert/alert.service';
 import { UserService } from './user.service';
+import { settle } from '../../testing/async';
 
 const user = (id: number, extra: Partial<User> = {}): User => ({ ...defaultUser(), id, ...extra });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 describe('UserService', () => {
   let service: UserService;

@@ -19,27 +19,9 @@ import { DATABASE_NAME } from '../store/wirka-db';
 import { ApiClient } from './api-client';
 import { ApiError, TRANSPORT_FAILURE } from './api-error';
 import { headerTokenInterceptor, noCacheInterceptor } from './interceptors';
+import { pending, settle } from '../../../testing/async';
 
 const BASE = 'https://api.test';
-
-/** The one open request to `url` (the pipeline reads the token from the database first). */
-async function pending(
-  http: HttpTestingController,
-  method: string,
-  url: string,
-): Promise<TestRequest> {
-  for (let round = 0; round < 200; round++) {
-    const found = http.match((r) => r.method === method && r.urlWithParams === url);
-    if (found.length > 1) throw new Error(`${found.length} requests to ${url}`);
-    if (found.length === 1) return found[0];
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  throw new Error(`no ${method} ${url}`);
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 describe('ApiClient', () => {
   let api: ApiClient;

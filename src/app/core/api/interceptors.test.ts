@@ -25,6 +25,7 @@ import { DATABASE_NAME } from '../store/wirka-db';
 import { ApiClient } from './api-client';
 import { TRANSPORT_FAILURE } from './api-error';
 import { headerTokenInterceptor, noCacheInterceptor, stripQuotes } from './interceptors';
+import { pending, settle } from '../../../testing/async';
 
 const BASE = 'https://api.test';
 const NO_CACHE = {
@@ -33,24 +34,6 @@ const NO_CACHE = {
   Expires: '0',
 };
 const EXPIRED = { status: -1, content: null, error: { code: 'AUTH005' } };
-
-async function pending(
-  http: HttpTestingController,
-  method: string,
-  url: string,
-): Promise<TestRequest> {
-  for (let round = 0; round < 200; round++) {
-    const found = http.match((r) => r.method === method && r.urlWithParams === url);
-    if (found.length > 1) throw new Error(`${found.length} requests to ${url}`);
-    if (found.length === 1) return found[0];
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  throw new Error(`no ${method} ${url}`);
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** The headers a request left with, by name. */
 function sent(req: TestRequest): Record<string, string | null> {

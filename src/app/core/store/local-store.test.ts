@@ -14,6 +14,7 @@ import {
 } from '../models';
 import { LocalStore } from './local-store';
 import { DATABASE_NAME, WirkaDatabase } from './wirka-db';
+import { settle } from '../../../testing/async';
 
 const user = (id: number, name = `user ${id}`): User => ({ ...defaultUser(), id, name });
 const register = (userId: number, token = `t${userId}`): RegisterUser => ({
@@ -28,10 +29,6 @@ function reportWhere<T>(list: Observable<T[]>, check: (rows: T[]) => boolean): P
 }
 
 /** Lets queued IndexedDB work and live-list re-queries run. */
-async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 describe('LocalStore', () => {
   let store: LocalStore;
   let log: { error: ReturnType<typeof vi.fn>; info: ReturnType<typeof vi.fn> };
