@@ -1,5 +1,10 @@
 import { Routes } from '@angular/router';
 
+// The loading screen fetches the screen it will open during its pause.
+export const loadOnboarding = () =>
+  import('./core/startup/onboarding/onboarding').then((m) => m.OnboardingPage);
+export const loadMain = () => import('./announcements/main/main').then((m) => m.MainPage);
+
 // Every screen is loaded on demand; the start route is the loading screen.
 export const routes: Routes = [
   {
@@ -9,8 +14,7 @@ export const routes: Routes = [
   },
   {
     path: 'onboarding',
-    loadComponent: () =>
-      import('./core/startup/onboarding/onboarding').then((m) => m.OnboardingPage),
+    loadComponent: loadOnboarding,
   },
   {
     path: 'privacy',
@@ -40,13 +44,14 @@ export const routes: Routes = [
   // Pushed over the main screen, so they stack above it.
   {
     path: 'main/announcement-details',
-    loadComponent: () => import('./announcements/details/details').then((m) => m.AnnouncementDetailsPage),
+    loadComponent: () =>
+      import('./announcements/details/details').then((m) => m.AnnouncementDetailsPage),
   },
   // The notification list is a tab of the main screen.
   { path: 'main/notifications', redirectTo: '/main?tab=notifications' },
   {
     path: 'main',
-    loadComponent: () => import('./announcements/main/main').then((m) => m.MainPage),
+    loadComponent: loadMain,
   },
   { path: '**', redirectTo: '' },
 ];

@@ -6,6 +6,7 @@ import { AnimationController } from '@ionic/angular/animation-controller';
 import { ApiClient } from '../../api/api-client';
 import { UserService } from '../../../identity/user.service';
 import { fadeTransition } from '../fade-transition';
+import { loadMain, loadOnboarding } from '../../../app.routes';
 
 export const LOADING_PAUSE_MS = 2000;
 
@@ -23,8 +24,18 @@ export const LOADING_PAUSE_MS = 2000;
     </ion-content>
   `,
   styles: `
-    .splash { height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 24px; }
-    img { width: 128px; height: 128px; }
+    .splash {
+      height: 100%;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 24px;
+    }
+    img {
+      width: 128px;
+      height: 128px;
+    }
   `,
 })
 export class LoadingPage implements OnDestroy {
@@ -35,6 +46,11 @@ export class LoadingPage implements OnDestroy {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   ionViewDidEnter(): void {
+    // Fetch the next screen's code during the pause; the decision itself is taken after it.
+    void this.api
+      .getRegisterUser()
+      .then((register): Promise<unknown> => (register.userId > 0 ? loadMain() : loadOnboarding()))
+      .catch(() => undefined);
     clearTimeout(this.timer);
     this.timer = setTimeout(() => void this.decide(), LOADING_PAUSE_MS);
   }
