@@ -57,7 +57,7 @@ let nextId = 0;
 
 /**
  * The generic form field: the label with its mandatory marker and the input that suits the
- * spec's type, all bound to the spec's control, which alone owns the value.
+ * FormFieldSpec's type, all bound to its control, which alone owns the value.
  * `onChange` reports a SELECT pick, the SEARCH text once typing pauses, and a tapped type chip.
  */
 @Component({

@@ -4,7 +4,7 @@ import { FieldType } from '../../core/models';
 import { FormFieldSpec } from '../../core/models/form-field-spec';
 
 /**
- * The spec of one generic form field. It is marked mandatory exactly when the control carries
+ * The FormFieldSpec of one generic form field. It is marked mandatory exactly when the control carries
  * the required rule, so the marker can never disagree with the form's validity.
  */
 export function formfield(
