@@ -15,7 +15,7 @@ import {
 } from '../core/models';
 import { AppLog } from '../core/platform/app-log';
 import { HapticFeedback } from '../core/platform/haptics';
-import { ShareSheet } from '../core/platform/share';
+import { LinkSharer } from '../ui/share/link-sharer';
 import { CurrentDataStateService } from '../core/store/current-data-state.service';
 import { FileService } from '../media/file.service';
 import { AlertService } from '../ui/alert/alert.service';
@@ -43,7 +43,7 @@ export class AnnouncementService {
   private readonly currentData = inject(CurrentDataStateService);
   private readonly alerts = inject(AlertService);
   private readonly haptics = inject(HapticFeedback);
-  private readonly shareSheet = inject(ShareSheet);
+  private readonly links = inject(LinkSharer);
   private readonly log = inject(AppLog);
   private readonly injector = inject(Injector);
 
@@ -69,26 +69,38 @@ export class AnnouncementService {
 
   /** The main list: its paging travels inside the filter only. */
   async getAnnouncements(filter: AnnouncementFilter): Promise<Announcement[]> {
-    return readList(await this.api.post<unknown>('/announcement/get', apiRequest(filter, requestMeta())));
+    return readList(
+      await this.api.post<unknown>('/announcement/get', apiRequest(filter, requestMeta())),
+    );
   }
 
-  async getBookmarkedAnnouncements(userId: number, filter: AnnouncementFilter): Promise<Announcement[]> {
+  async getBookmarkedAnnouncements(
+    userId: number,
+    filter: AnnouncementFilter,
+  ): Promise<Announcement[]> {
     return this.getUserList('/announcement/get/user/bookmarked', userId, filter);
   }
 
-  async getAnnouncementsByUser(userId: number, filter: AnnouncementFilter): Promise<Announcement[]> {
+  async getAnnouncementsByUser(
+    userId: number,
+    filter: AnnouncementFilter,
+  ): Promise<Announcement[]> {
     return this.getUserList('/announcement/get/user', userId, filter);
   }
 
   async getAnnouncementsByCompany(companyId: number, page: number): Promise<Announcement[]> {
     const meta = requestMeta(page, COMPANY_PAGE_SIZE, [requestFilter('companyId', companyId)]);
-    return readList(await this.api.post<unknown>('/announcement/get/company', apiRequest(null, meta)));
+    return readList(
+      await this.api.post<unknown>('/announcement/get/company', apiRequest(null, meta)),
+    );
   }
 
   /** The announcement behind a shared link; the pipeline sends "/share/" paths without a token. */
   async getAnnouncementsBySharedKey(key: string): Promise<Announcement> {
     const meta = requestMeta(0, 0, [requestFilter('value', key)]);
-    return readAnnouncement(await this.api.post<unknown>('/share/announcement/get', apiRequest(null, meta)));
+    return readAnnouncement(
+      await this.api.post<unknown>('/share/announcement/get', apiRequest(null, meta)),
+    );
   }
 
   /**
@@ -103,7 +115,8 @@ export class AnnouncementService {
       const medias = [...announcement.medias];
       announcement.medias = [];
       const saved = await this.save(announcement);
-      if (medias.length > 0) saved.medias = await this.files.sendMedia('ANNOUNCEMENT', saved.id, medias);
+      if (medias.length > 0)
+        saved.medias = await this.files.sendMedia('ANNOUNCEMENT', saved.id, medias);
       return saved;
     } finally {
       this.posting.next(false);
@@ -123,7 +136,7 @@ export class AnnouncementService {
       if (typeof link === 'string' && link !== '') {
         announcement.analytic.shared += 1;
         // The sheet stays open as long as the user wants: nothing waits for it.
-        void this.openShareSheet(link);
+        void this.links.share(link, 'ShareAnnouncement');
       }
     } catch (failure) {
       this.alerts.error(failureText(failure), 'ShareAnnouncement');
@@ -156,7 +169,10 @@ export class AnnouncementService {
       this.current.next(defaultAnnouncement());
       return;
     }
-    const found = await this.getAnnouncements({ ...defaultAnnouncementFilter(), id: announcementId });
+    const found = await this.getAnnouncements({
+      ...defaultAnnouncementFilter(),
+      id: announcementId,
+    });
     this.current.next(found[0] ?? defaultAnnouncement());
   }
 
@@ -171,14 +187,21 @@ export class AnnouncementService {
     await composer.initMessage(announcement);
   }
 
-  private async getUserList(path: string, userId: number, filter: AnnouncementFilter): Promise<Announcement[]> {
+  private async getUserList(
+    path: string,
+    userId: number,
+    filter: AnnouncementFilter,
+  ): Promise<Announcement[]> {
     const meta = requestMeta(filter.page, filter.size, [requestFilter('userId', userId)]);
     return readList(await this.api.post<unknown>(path, apiRequest(filter, meta)));
   }
 
   private async save(announcement: Announcement): Promise<Announcement> {
     try {
-      const answer = await this.api.post<unknown>('/announcement/save', apiRequest(announcement, requestMeta()));
+      const answer = await this.api.post<unknown>(
+        '/announcement/save',
+        apiRequest(announcement, requestMeta()),
+      );
       // Without a stored record there is nothing to attach media to, and nothing was saved.
       if (!isPlainObject(answer)) throw ApiError.transport();
       return readAnnouncement(answer);
@@ -187,17 +210,10 @@ export class AnnouncementService {
       throw failure;
     }
   }
-
-  private async openShareSheet(link: string): Promise<void> {
-    try {
-      // Where the browser has no share sheet the link lands on the clipboard: show it under the operation's tag.
-      if ((await this.shareSheet.shareUrl(link)) === 'copied') this.alerts.info(link, 'ShareAnnouncement');
-    } catch (failure) {
-      this.log.error('share sheet not opened', failure);
-    }
-  }
 }
 
 function readList(answer: unknown): Announcement[] {
-  return Array.isArray(answer) ? answer.filter(isPlainObject).map((json) => readAnnouncement(json)) : [];
+  return Array.isArray(answer)
+    ? answer.filter(isPlainObject).map((json) => readAnnouncement(json))
+    : [];
 }

@@ -18,7 +18,7 @@ import {
 } from '../core/models';
 import { AppLog } from '../core/platform/app-log';
 import { HapticFeedback } from '../core/platform/haptics';
-import { ShareSheet } from '../core/platform/share';
+import { LinkSharer } from '../ui/share/link-sharer';
 import { CurrentDataStateService } from '../core/store/current-data-state.service';
 import { LocalStore } from '../core/store/local-store';
 import { AlertService } from '../ui/alert/alert.service';
@@ -31,7 +31,7 @@ export class UserService {
   private readonly current = inject(CurrentDataStateService);
   private readonly alerts = inject(AlertService);
   private readonly haptics = inject(HapticFeedback);
-  private readonly shareSheet = inject(ShareSheet);
+  private readonly links = inject(LinkSharer);
   private readonly log = inject(AppLog);
 
   private readonly authUserSubject = new BehaviorSubject<User>(defaultUser());
@@ -138,7 +138,7 @@ export class UserService {
         apiRequest(null, requestMeta(0, 0, [requestFilter('id', user.id)])),
       );
       await this.haptics.impact();
-      if (typeof link === 'string' && link !== '') await this.shareSheet.shareUrl(link);
+      if (typeof link === 'string' && link !== '') void this.links.share(link, 'ShareUser');
     } catch (failure) {
       this.alerts.error(failureText(failure), 'ShareUser');
     } finally {
