@@ -3,6 +3,8 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+const FEATURES = ['**/identity/**', '**/announcements/**', '**/messaging/**', '**/notifications/**', '**/profile/**', '**/media/**', '**/startup/**'];
+
 module.exports = tseslint.config(
   {
     files: ['**/*.ts'],
@@ -13,6 +15,43 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 's'], style: 'kebab-case' }],
       '@angular-eslint/no-output-on-prefix': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  // Layers point one way: core is the ground floor, ui sits on it, features on both; the records
+  // that client and server share import neither side.
+  {
+    files: ['src/app/core/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: [...FEATURES, '**/ui/**', '**/app.routes', '**/app.config'], message: 'core/ imports no feature, ui/ or route table.' },
+      ] }],
+    },
+  },
+  {
+    files: ['src/app/ui/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: [...FEATURES, '**/app.routes'], message: 'ui/ imports no feature folder or route table.' },
+      ] }],
+    },
+  },
+  {
+    files: ['src/shared/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['@angular/*', '**/app/**', '**/server/**'], message: 'shared records import neither the app nor the server.' },
+      ] }],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/src/app/**', '@angular/*'], message: 'the server shares only src/shared with the app.' },
+      ] }],
     },
   },
   {

@@ -15,7 +15,7 @@ export {
   type AnnouncementStatus,
   type MediaType,
   type MediaDestination,
-} from '../../src/app/core/models/enums';
+} from '../../src/shared/models/enums';
 
 export function isOneOf<T extends string>(values: readonly T[], value: unknown): value is T {
   return typeof value === 'string' && (values as readonly string[]).includes(value);

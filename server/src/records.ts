@@ -16,7 +16,7 @@ import {
   type RegisterUser,
   type User,
   type UserPreference,
-} from '../../src/app/core/models';
+} from '../../src/shared/models';
 
 /*
  * The shapes are the app's own records, so field names can never drift apart; the field order of

@@ -10,8 +10,10 @@ import { routes } from './app.routes';
 import { environment } from '../environments/environment';
 import { SETTINGS } from '../environments/settings';
 import { headerTokenInterceptor, noCacheInterceptor } from './core/api/interceptors';
-import { provideLaunch } from './core/startup/launch';
-import { provideIonic } from './core/startup/ionic';
+import { FAILURE_NOTICE } from './core/api/failure-notice';
+import { AlertService } from './ui/alert/alert.service';
+import { provideLaunch } from './startup/launch';
+import { provideIonic } from './startup/ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,6 +22,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md', useSetInputAPI: true, spinner: 'crescent' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: SETTINGS, useValue: environment },
+    { provide: FAILURE_NOTICE, useExisting: AlertService },
     provideHttpClient(withInterceptors([headerTokenInterceptor, noCacheInterceptor])),
     provideTranslateService({
       fallbackLang: 'en',

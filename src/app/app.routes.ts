@@ -2,7 +2,7 @@ import { Routes } from '@angular/router';
 
 // The loading screen fetches the screen it will open during its pause.
 export const loadOnboarding = () =>
-  import('./core/startup/onboarding/onboarding').then((m) => m.OnboardingPage);
+  import('./startup/onboarding/onboarding').then((m) => m.OnboardingPage);
 export const loadMain = () => import('./announcements/main/main').then((m) => m.MainPage);
 
 // Every screen is loaded on demand; the start route is the loading screen.
@@ -10,7 +10,7 @@ export const routes: Routes = [
   {
     path: '',
     pathMatch: 'full',
-    loadComponent: () => import('./core/startup/loading/loading').then((m) => m.LoadingPage),
+    loadComponent: () => import('./startup/loading/loading').then((m) => m.LoadingPage),
   },
   {
     path: 'onboarding',

@@ -11,7 +11,7 @@ import {
   Media,
   MediaDestination,
   toJson,
-} from '../core/models';
+} from '../../shared/models';
 import { HapticFeedback, ShareOutcome, ShareSheet } from '../core/platform';
 import { CurrentDataStateService } from '../core/store/current-data-state.service';
 import { AlertService } from '../ui/alert/alert.service';

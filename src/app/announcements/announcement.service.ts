@@ -12,7 +12,7 @@ import {
   readAnnouncement,
   requestFilter,
   requestMeta,
-} from '../core/models';
+} from '../../shared/models';
 import { AppLog } from '../core/platform/app-log';
 import { HapticFeedback } from '../core/platform/haptics';
 import { LinkSharer } from '../ui/share/link-sharer';

@@ -10,7 +10,7 @@ import { Subject } from 'rxjs';
 import { SETTINGS, Settings } from '../../environments/settings';
 import { ApiClient } from '../core/api/api-client';
 import { ApiError } from '../core/api/api-error';
-import { Country, defaultDevice, Device, RegisterUser } from '../core/models';
+import { Country, defaultDevice, Device, RegisterUser } from '../../shared/models';
 import { AppLog } from '../core/platform/app-log';
 import { LocalStore } from '../core/store/local-store';
 import { providePlatformFakes } from '../../testing/platform-fakes';

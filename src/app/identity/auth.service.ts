@@ -16,7 +16,7 @@ import {
   requestFilter,
   requestMeta,
   toJson,
-} from '../core/models';
+} from '../../shared/models';
 import { LocalStore } from '../core/store/local-store';
 import { UserService } from './user.service';
 

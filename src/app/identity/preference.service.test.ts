@@ -5,7 +5,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ApiClient } from '../core/api/api-client';
 import { ApiError } from '../core/api/api-error';
-import { defaultUserPreference, UserPreference } from '../core/models';
+import { defaultUserPreference, UserPreference } from '../../shared/models';
 import { AppLog } from '../core/platform/app-log';
 import { LocalStore } from '../core/store/local-store';
 import { AppReload } from './app-reload';

@@ -11,7 +11,7 @@ import {
   readLegalTexts,
   readUserPreference,
   toJson,
-} from '../core/models';
+} from '../../shared/models';
 import { AppLog } from '../core/platform/app-log';
 import { LocalStore } from '../core/store/local-store';
 import { AppReload } from './app-reload';

@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import { defaultRegisterUser, RegisterUser } from '../core/models';
+import { defaultRegisterUser, RegisterUser } from '../../shared/models';
 import { AnswerFollower, otpScreenNext, phoneScreenNext } from './sign-in-routes';
 
 const answer = (fields: Partial<RegisterUser>): RegisterUser => ({

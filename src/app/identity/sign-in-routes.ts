@@ -1,5 +1,5 @@
 import { Observable, Subscription, skip } from 'rxjs';
-import { RegisterUser } from '../core/models';
+import { RegisterUser } from '../../shared/models';
 import { isGranted } from './auth.service';
 
 export const OTP_ROUTE = '/register-otp';

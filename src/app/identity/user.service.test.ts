@@ -10,7 +10,7 @@ import {
   defaultUser,
   RegisterUser,
   User,
-} from '../core/models';
+} from '../../shared/models';
 import { AppLog } from '../core/platform/app-log';
 import { HapticFeedback } from '../core/platform/haptics';
 import { ShareSheet } from '../core/platform/share';

@@ -15,7 +15,7 @@ import {
   readUser,
   requestFilter,
   requestMeta,
-} from '../core/models';
+} from '../../shared/models';
 import { AppLog } from '../core/platform/app-log';
 import { HapticFeedback } from '../core/platform/haptics';
 import { LinkSharer } from '../ui/share/link-sharer';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ApiClient } from '../core/api/api-client';
 import { ApiError } from '../core/api/api-error';
-import { Media } from '../core/models';
+import { Media } from '../../shared/models';
 import { AlertService } from '../ui/alert/alert.service';
 import { FileService, typeOf } from './file.service';
 import {

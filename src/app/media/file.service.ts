@@ -11,7 +11,7 @@ import {
   MediaType,
   RecordRef,
   requestMeta,
-} from '../core/models';
+} from '../../shared/models';
 import { AppLog } from '../core/platform/app-log';
 import { AlertService } from '../ui/alert/alert.service';
 import { GalleryItem, GalleryKind, MediaPicker, PickedFile } from './media-picker';

@@ -1,7 +1,7 @@
-import { SwipeMove, SwipeStepper } from '../core/startup/swipe-rule';
+import { SwipeMove, SwipeStepper } from '../ui/swipe/swipe-rule';
 
-export type { SwipeMove } from '../core/startup/swipe-rule';
-export { SWIPE_THRESHOLD } from '../core/startup/swipe-rule';
+export type { SwipeMove } from '../ui/swipe/swipe-rule';
+export { SWIPE_THRESHOLD } from '../ui/swipe/swipe-rule';
 
 /**
  * The app's one swipe rule (at most one item per 300 ms, first and last item hold) over a media

@@ -1,7 +1,7 @@
 import { computed, Directive, effect, ElementRef, inject, input, linkedSignal, Signal } from '@angular/core';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import type { GestureDetail } from '@ionic/angular';
-import { Media } from '../core/models';
+import { Media } from '../../shared/models';
 import { MediaSwipe, SWIPE_THRESHOLD } from './media-swipe';
 
 /** What the gallery and the viewer share: a media list shown one item at a time, moved by swiping. */

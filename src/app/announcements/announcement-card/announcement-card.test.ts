@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { Announcement, AnnouncementType, defaultAnnouncement, defaultUser, Media } from '../../core/models';
+import { Announcement, AnnouncementType, defaultAnnouncement, defaultUser, Media } from '../../../shared/models';
 import { HapticFeedback } from '../../core/platform';
 import { UserService } from '../../identity/user.service';
 import { FilesComponent } from '../../media/files/files';

@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmark, bookmarkOutline, briefcaseOutline, chatbubbleOutline, informationCircle, locationOutline, shareSocialOutline } from 'ionicons/icons';
-import { Announcement } from '../../core/models';
+import { Announcement } from '../../../shared/models';
 import { HapticFeedback } from '../../core/platform/haptics';
 import { UserService } from '../../identity/user.service';
 import { FilesComponent } from '../../media/files/files';

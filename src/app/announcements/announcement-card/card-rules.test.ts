@@ -1,4 +1,4 @@
-import { defaultSalary, Media, Salary } from '../../core/models';
+import { defaultSalary, Media, Salary } from '../../../shared/models';
 import { placeLine, salaryText, startsExpanded } from './card-rules';
 
 const media: Media = { id: 1, type: 'IMAGE', name: 'a.jpg', url: 'a.jpg', main: true };

@@ -1,4 +1,4 @@
-import { Announcement, AnnouncementType, Salary } from '../../core/models';
+import { Announcement, AnnouncementType, Salary } from '../../../shared/models';
 
 /** What the embedding screen allows from a card. */
 export interface CardFlags {

@@ -7,7 +7,7 @@ import { UserService } from '../../identity/user.service';
 import { AppBarComponent } from '../../ui/widgets/appbar/appbar';
 import { SpinnerComponent } from '../../ui/widgets/spinner/spinner';
 import { SpinnerErrorComponent } from '../../ui/widgets/spinner-error/spinner-error';
-import { defaultUser } from '../../core/models';
+import { defaultUser } from '../../../shared/models';
 
 /**
  * The current announcement, fetched again from the server and shown whole. The full details screen

@@ -1,4 +1,4 @@
-import { Announcement, AnnouncementFilter, defaultAnnouncement } from '../../core/models';
+import { Announcement, AnnouncementFilter, defaultAnnouncement } from '../../../shared/models';
 import { FeedList } from './feed-list';
 
 function item(id: number): Announcement {

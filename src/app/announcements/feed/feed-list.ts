@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { Announcement, AnnouncementFilter, defaultAnnouncementFilter } from '../../core/models';
+import { Announcement, AnnouncementFilter, defaultAnnouncementFilter } from '../../../shared/models';
 
 export type FetchAnnouncements = (filter: AnnouncementFilter) => Promise<Announcement[]>;
 

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { SETTINGS, Settings } from '../../../environments/settings';
-import { Announcement, AnnouncementFilter, defaultAnnouncement, defaultUser, User } from '../../core/models';
+import { Announcement, AnnouncementFilter, defaultAnnouncement, defaultUser, User } from '../../../shared/models';
 import { FormFieldSpec } from '../../core/models/form-field-spec';
 import { UserService } from '../../identity/user.service';
 import { FormFieldComponent } from '../../ui/form-field/form-field';

@@ -13,7 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown, bookmark, close, searchOutline } from 'ionicons/icons';
 import { debounceTime } from 'rxjs';
-import { AnnouncementFilter, AnnouncementType, defaultUser } from '../../core/models';
+import { AnnouncementFilter, AnnouncementType, defaultUser } from '../../../shared/models';
 import { UserService } from '../../identity/user.service';
 import { MediaUrlPipe } from '../../media/media-url';
 import { FormFieldComponent } from '../../ui/form-field/form-field';

@@ -10,8 +10,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import Dexie from 'dexie';
 import { MemoryKeyValueStore, providePlatformFakes } from '../../../testing/platform-fakes';
 import { SETTINGS, Settings } from '../../../environments/settings';
-import { AlertService } from '../../ui/alert/alert.service';
-import { apiRequest, defaultMedia, defaultRegisterUser, Media, RegisterUser } from '../models';
+import { FAILURE_NOTICE } from './failure-notice';
+import { apiRequest, defaultMedia, defaultRegisterUser, Media, RegisterUser } from '../../../shared/models';
 import { AppLog } from '../platform/app-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalStore } from '../store/local-store';
@@ -38,7 +38,7 @@ describe('ApiClient', () => {
         provideHttpClient(withInterceptors([headerTokenInterceptor, noCacheInterceptor])),
         provideHttpClientTesting(),
         { provide: SETTINGS, useValue: { apiBaseUrl: BASE } as Settings },
-        { provide: AlertService, useValue: { error: vi.fn(), info: vi.fn(), success: vi.fn() } },
+        { provide: FAILURE_NOTICE, useValue: { error: vi.fn() } },
         { provide: Router, useValue: router },
         { provide: ToastController, useValue: { create: vi.fn() } },
         { provide: AppLog, useValue: { error: vi.fn(), info: vi.fn() } },

@@ -14,7 +14,7 @@ import {
   readMedia,
   readRegisterUser,
   toJson,
-} from '../models';
+} from '../../../shared/models';
 import { AppLog } from '../platform/app-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalStore } from '../store/local-store';

@@ -15,8 +15,8 @@ import {
   providePlatformFakes,
 } from '../../../testing/platform-fakes';
 import { SETTINGS, Settings } from '../../../environments/settings';
-import { AlertService } from '../../ui/alert/alert.service';
-import { apiRequest, defaultRegisterUser } from '../models';
+import { FAILURE_NOTICE } from './failure-notice';
+import { apiRequest, defaultRegisterUser } from '../../../shared/models';
 import { AppLog } from '../platform/app-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkStatus } from '../platform/network-status';
@@ -60,7 +60,7 @@ describe('request pipeline', () => {
         provideHttpClient(withInterceptors([headerTokenInterceptor, noCacheInterceptor])),
         provideHttpClientTesting(),
         { provide: SETTINGS, useValue: { apiBaseUrl: BASE } as Settings },
-        { provide: AlertService, useValue: alerts },
+        { provide: FAILURE_NOTICE, useValue: alerts },
         { provide: Router, useValue: router },
         { provide: ToastController, useValue: { create: vi.fn() } },
         { provide: AppLog, useValue: { error: vi.fn(), info: vi.fn() } },

@@ -10,11 +10,11 @@ import { catchError, from, of, switchMap, throwError } from 'rxjs';
 import { SETTINGS } from '../../../environments/settings';
 import { KeyValueStore } from '../platform/key-value-store';
 import { AppLog } from '../platform/app-log';
-import { AlertService } from '../../ui/alert/alert.service';
 import { ApiClient } from './api-client';
 import { ApiError } from './api-error';
 import { isExpiredToken } from './api-response';
 import { ConnectivityMonitor } from './connectivity-monitor';
+import { FAILURE_NOTICE, FailureNotice } from './failure-notice';
 
 /** Addresses (lower-cased) that never carry a token and are never refreshed. */
 export const TOKEN_FREE = ['auth', 'legal', 'otp', '/share/', '/whatsapp'] as const;
@@ -56,7 +56,7 @@ export const headerTokenInterceptor: HttpInterceptorFn = (req, next) => {
   if (req.url.includes(TRANSLATIONS)) return next(req);
 
   const injector = inject(Injector);
-  warnWhenOffline(inject(ConnectivityMonitor), inject(AlertService), inject(AppLog));
+  warnWhenOffline(inject(ConnectivityMonitor), inject(FAILURE_NOTICE), inject(AppLog));
 
   const lang = inject(KeyValueStore).get('lang') || 'en';
   const address = req.urlWithParams;
@@ -95,7 +95,7 @@ function isExpiredTokenAnswer(event: HttpEvent<unknown>): boolean {
 }
 
 /** The request is never held back: the alert is only a warning. */
-function warnWhenOffline(monitor: ConnectivityMonitor, alerts: AlertService, log: AppLog): void {
+function warnWhenOffline(monitor: ConnectivityMonitor, alerts: FailureNotice, log: AppLog): void {
   monitor
     .deviceIsConnected()
     .then((connected) => {

@@ -1,6 +1,6 @@
 import { FormControl } from '@angular/forms';
-import { FieldType } from './enums';
-import { defineRecord, field } from './record';
+import { FieldType } from '../../../shared/models/enums';
+import { defineRecord, field } from '../../../shared/models/record';
 
 /** How the generic form field shows one input; `formControl` lives on the device only. */
 export interface FormFieldSpec {

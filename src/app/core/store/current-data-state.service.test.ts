@@ -3,7 +3,7 @@ import Dexie from 'dexie';
 import { firstValueFrom } from 'rxjs';
 import { providePlatformFakes } from '../../../testing/platform-fakes';
 import { AppLog } from '../platform/app-log';
-import { CurrentDataState, defaultCurrentDataState } from '../models';
+import { CurrentDataState, defaultCurrentDataState } from '../../../shared/models';
 import { CurrentDataStateService } from './current-data-state.service';
 import { LocalStore } from './local-store';
 import { DATABASE_NAME } from './wirka-db';

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { CurrentDataState, Device, defaultCurrentDataState } from '../models';
+import { CurrentDataState, Device, defaultCurrentDataState } from '../../../shared/models';
 import { LocalStore } from './local-store';
 
 const NONE = -1;

@@ -11,7 +11,7 @@ import {
   Notification,
   RegisterUser,
   User,
-} from '../models';
+} from '../../../shared/models';
 import { LocalStore } from './local-store';
 import { DATABASE_NAME, WirkaDatabase } from './wirka-db';
 import { settle } from '../../../testing/async';

@@ -31,7 +31,7 @@ import {
   readUser,
   readUserPreference,
   toJson,
-} from '../models';
+} from '../../../shared/models';
 import { AppLog } from '../platform/app-log';
 import { DeviceInfo } from '../platform/device-info';
 import type { StoredRow, WirkaDatabase } from './wirka-db';

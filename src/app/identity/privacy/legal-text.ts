@@ -1,4 +1,4 @@
-import { LegalTexts } from '../../core/models';
+import { LegalTexts } from '../../../shared/models';
 
 /** The three legal documents, in the order of the screen's switch, with their switch labels. */
 export const LEGAL_DOCUMENTS = [

@@ -7,7 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ApiError } from '../../core/api/api-error';
-import { defaultLegalTexts, LegalTexts } from '../../core/models';
+import { defaultLegalTexts, LegalTexts } from '../../../shared/models';
 import { AlertService } from '../../ui/alert/alert.service';
 import { ConfirmPrivacyComponent } from '../confirm-privacy/confirm-privacy';
 import { PreferenceService } from '../preference.service';

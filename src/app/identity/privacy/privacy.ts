@@ -9,7 +9,7 @@ import { Sheets } from '../../ui/sheets/sheets';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import DOMPurify from 'dompurify';
-import { defaultLegalTexts, LegalTexts } from '../../core/models';
+import { defaultLegalTexts, LegalTexts } from '../../../shared/models';
 import { AlertService } from '../../ui/alert/alert.service';
 import { AppBarComponent } from '../../ui/widgets/appbar/appbar';
 import { ButtonComponent } from '../../ui/widgets/button/button';

@@ -9,7 +9,7 @@ import {
   defaultSignInRequest,
   RegisterUser,
   SignInRequest,
-} from '../../core/models';
+} from '../../../shared/models';
 import { AlertService } from '../../ui/alert/alert.service';
 import { providePlatformFakes } from '../../../testing/platform-fakes';
 import { AuthService } from '../auth.service';

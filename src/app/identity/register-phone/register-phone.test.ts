@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { ApiError } from '../../core/api/api-error';
-import { Country, defaultRegisterUser, RegisterUser } from '../../core/models';
+import { Country, defaultRegisterUser, RegisterUser } from '../../../shared/models';
 import { LocalStore } from '../../core/store/local-store';
 import { AlertService } from '../../ui/alert/alert.service';
 import { CountryService } from '../../ui/countries/country.service';

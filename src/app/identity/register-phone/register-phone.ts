@@ -7,7 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook, logoGoogle, logoX } from 'ionicons/icons';
 import { failureText } from '../../core/api/api-error';
-import { defaultCountry } from '../../core/models';
+import { defaultCountry } from '../../../shared/models';
 import { LocalStore } from '../../core/store/local-store';
 import { AlertService } from '../../ui/alert/alert.service';
 import { CountryService } from '../../ui/countries/country.service';

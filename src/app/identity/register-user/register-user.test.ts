@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { defaultUser, User } from '../../core/models';
+import { defaultUser, User } from '../../../shared/models';
 import { providePlatformFakes } from '../../../testing/platform-fakes';
 import { UserService } from '../user.service';
 import { RegisterUserPage } from './register-user';

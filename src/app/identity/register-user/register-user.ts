@@ -4,7 +4,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Guard, User, defaultUser } from '../../core/models';
+import { Guard, User, defaultUser } from '../../../shared/models';
 import { FormFieldComponent } from '../../ui/form-field/form-field';
 import { formfield } from '../../ui/form-field/formfield';
 import { LangSwitch } from '../../ui/lang/lang-switch';

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { SETTINGS, Settings } from '../../../environments/settings';
-import { Media } from '../../core/models';
+import { Media } from '../../../shared/models';
 import { FileService } from '../file.service';
 import { FileFormComponent } from './file-form';
 

@@ -12,7 +12,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, documentOutline, imageOutline, trash, videocamOutline } from 'ionicons/icons';
-import { Media, MediaDestination } from '../../core/models';
+import { Media, MediaDestination } from '../../../shared/models';
 import { FileService } from '../file.service';
 import { MediaItemComponent } from '../media-item/media-item';
 

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { SETTINGS, Settings } from '../../../environments/settings';
-import { Media } from '../../core/models';
+import { Media } from '../../../shared/models';
 import { FilesDetailsComponent } from './files-details';
 
 const media = (url: string, type: Media['type'] = 'IMAGE'): Media => ({

@@ -3,7 +3,7 @@ import { GestureController } from '@ionic/angular/gesture-controller';
 import { Sheets } from '../../ui/sheets/sheets';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { SETTINGS, Settings } from '../../../environments/settings';
-import { Media } from '../../core/models';
+import { Media } from '../../../shared/models';
 import { FilesDetailsComponent } from '../files-details/files-details';
 import { FilesComponent } from './files';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } fro
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
-import { Media } from '../../core/models';
+import { Media } from '../../../shared/models';
 import { MediaUrlPipe } from '../media-url';
 
 /**

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { Country } from '../../core/models';
+import { Country } from '../../../shared/models';
 import { buildCountries, countryFlag, searchCountries } from './country-list';
 import { CountryService } from './country.service';
 

@@ -1,4 +1,4 @@
-import { Country } from '../../core/models';
+import { Country } from '../../../shared/models';
 
 /** The part of a data-set entry the list uses. */
 export interface CountryEntry {

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { Country } from '../../core/models';
+import { Country } from '../../../shared/models';
 import { buildCountries } from './country-list';
 
 /**

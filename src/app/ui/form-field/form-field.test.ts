@@ -4,7 +4,7 @@ import { FormControl, Validators } from '@angular/forms';
 import { Sheets } from '../sheets/sheets';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { FieldType } from '../../core/models';
+import { FieldType } from '../../../shared/models';
 import { FormFieldSpec } from '../../core/models/form-field-spec';
 import { FieldOption, FormFieldComponent } from './form-field';
 import { formfield } from './formfield';

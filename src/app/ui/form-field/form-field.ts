@@ -16,7 +16,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 import { debounceTime, Subject } from 'rxjs';
-import { FieldType } from '../../core/models';
+import { FieldType } from '../../../shared/models';
 import { defaultFormFieldSpec, FormFieldSpec } from '../../core/models/form-field-spec';
 import { FormFieldCountryComponent } from '../countries/form-field-country/form-field-country';
 import { controlValue } from './control-value';

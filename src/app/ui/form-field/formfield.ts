@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import { AbstractControl, FormControl, Validators } from '@angular/forms';
-import { FieldType } from '../../core/models';
+import { FieldType } from '../../../shared/models';
 import { FormFieldSpec } from '../../core/models/form-field-spec';
 
 /**

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { Sheets } from '../../sheets/sheets';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Country } from '../../../core/models';
+import { Country } from '../../../../shared/models';
 import { SearchLabelDirective } from '../../form-field/search-label';
 import { AppBarComponent } from '../../widgets/appbar/appbar';
 import { searchCountries } from '../country-list';

@@ -5,7 +5,7 @@ import { By } from '@angular/platform-browser';
 import { Sheets } from '../../sheets/sheets';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { Country } from '../../../core/models';
+import { Country } from '../../../../shared/models';
 import { CountriesComponent } from '../countries/countries';
 import { CountryService } from '../country.service';
 import { FormFieldCountryComponent } from './form-field-country';

@@ -6,7 +6,7 @@ import { Sheets } from '../../sheets/sheets';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, close } from 'ionicons/icons';
-import { Country } from '../../../core/models';
+import { Country } from '../../../../shared/models';
 import { controlValue } from '../../form-field/control-value';
 import { CountriesComponent } from '../countries/countries';
 import { CountryService } from '../country.service';

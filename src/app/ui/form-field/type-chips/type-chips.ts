@@ -19,7 +19,7 @@ import {
   radioButtonOn,
   school,
 } from 'ionicons/icons';
-import { ANNOUNCEMENT_TYPES, AnnouncementType } from '../../../core/models';
+import { ANNOUNCEMENT_TYPES, AnnouncementType } from '../../../../shared/models';
 import { controlValue } from '../control-value';
 
 const ICONS: Record<AnnouncementType, string> = {

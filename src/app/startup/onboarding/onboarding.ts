@@ -5,9 +5,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import type { Gesture } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ButtonComponent } from '../../../ui/widgets/button/button';
-import { LangSwitch } from '../../../ui/lang/lang-switch';
-import { SWIPE_THRESHOLD, SwipeStepper } from '../swipe-rule';
+import { ButtonComponent } from '../../ui/widgets/button/button';
+import { LangSwitch } from '../../ui/lang/lang-switch';
+import { SWIPE_THRESHOLD, SwipeStepper } from '../../ui/swipe/swipe-rule';
 import { ONBOARDING_STEPS } from './onboarding-steps';
 
 /** The four introduction slides shown to anybody who is not signed in. */

@@ -1,7 +1,7 @@
 import { FormControl } from '@angular/forms';
 import * as barrel from './index';
-import * as formFieldSpecModule from './form-field-spec';
-import { defaultFormFieldSpec } from './form-field-spec';
+import * as formFieldSpecModule from '../../app/core/models/form-field-spec';
+import { defaultFormFieldSpec } from '../../app/core/models/form-field-spec';
 import {
   apiRequest,
   defaultAnnouncement,

@@ -3,10 +3,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AnimationController } from '@ionic/angular/animation-controller';
-import { ApiClient } from '../../api/api-client';
-import { UserService } from '../../../identity/user.service';
+import { ApiClient } from '../../core/api/api-client';
+import { UserService } from '../../identity/user.service';
 import { fadeTransition } from '../fade-transition';
-import { loadMain, loadOnboarding } from '../../../app.routes';
+import { loadMain, loadOnboarding } from '../../app.routes';
 
 export const LOADING_PAUSE_MS = 2000;
 

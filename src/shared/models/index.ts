@@ -9,5 +9,5 @@ export * from './announcement';
 export * from './messaging';
 export * from './preference';
 export * from './client';
-// FormFieldSpec is imported from './form-field-spec' directly: it needs the forms package, which
-// the start-up bundle does without.
+// FormFieldSpec lives in the app's core/models/form-field-spec: it needs the forms package, which
+// the server and the start-up bundle do without.

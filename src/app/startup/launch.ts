@@ -1,12 +1,12 @@
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { KeyValueStore } from '../platform/key-value-store';
-import { AppLog } from '../platform/app-log';
-import { Guard } from '../models/guard';
-import { ConnectivityMonitor } from '../api/connectivity-monitor';
-import { whenIdle } from '../platform/idle';
-import { AlertService } from '../../ui/alert/alert.service';
+import { KeyValueStore } from '../core/platform/key-value-store';
+import { AppLog } from '../core/platform/app-log';
+import { Guard } from '../../shared/models/guard';
+import { ConnectivityMonitor } from '../core/api/connectivity-monitor';
+import { whenIdle } from '../core/platform/idle';
+import { AlertService } from '../ui/alert/alert.service';
 
 export const SUPPORTED_LANGS = ['en', 'fr'] as const;
 
