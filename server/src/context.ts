@@ -1,12 +1,15 @@
 import type { AnnouncementService } from './announcements/service';
 import type { SignInService } from './auth/sign-in';
 import type { CompanyStore } from './db/companies';
+import type { ContactStore } from './db/contacts';
 import type { DeviceStore } from './db/devices';
 import type { PreferenceStore } from './db/preferences';
 import type { SignInStore } from './db/sign-in';
+import type { SkillStore } from './db/skills';
 import type { UserStore } from './db/users';
 import type { MediaService } from './media/service';
 import type { MediaStorage } from './media/storage';
+import type { RequestLimits } from './http/rate-limits';
 import type { LegalTextsJson } from './records';
 
 /** What the route modules share: stores, services and settings of one server instance. */
@@ -17,6 +20,8 @@ export interface ServerContext {
   signInStore: SignInStore;
   signIn: SignInService;
   companies: CompanyStore;
+  contacts: ContactStore;
+  skills: SkillStore;
   announcements: AnnouncementService;
   mediaStorage: MediaStorage;
   media: MediaService;
@@ -24,5 +29,6 @@ export interface ServerContext {
   /** Full numbers (digits only) known to have WhatsApp. */
   whatsappNumbers: ReadonlySet<string>;
   shareBaseUrl: string;
+  limits: RequestLimits;
   now: () => number;
 }

@@ -1,70 +1,24 @@
 /**
- * Bodies as the schemas let them through (right types, keys possibly missing) turned into complete
- * inputs: a missing key takes the record's default, unknown keys are dropped.
+ * Small normalisers over bodies the schemas in http/bodies.ts have checked and filled: what is left
+ * is trimming, numbering and the shapes the stores keep.
  */
 import type { DeviceInput } from './db/devices';
-import type { PreferenceInput } from './db/preferences';
 import type { AddressInput, ProfileInput } from './db/users';
-import type { EducationJson, ExperienceJson } from './records';
+import type { AddressBody, DeviceBody, UserBody } from './http/bodies';
 
-type Partial2<T> = { [K in keyof T]?: T[K] };
-
-export type DeviceBody = Partial2<DeviceInput>;
-
-export interface SignInBody {
-  verify?: boolean;
-  provider?: string;
-  country?: { name?: string; iso?: string; phonePrefix?: string };
-  identifier: string;
-  data?: object;
-  device: DeviceBody;
+/** The device as stored: the schema filled every field, only the identifier is trimmed. */
+export function readDevice(body: DeviceBody): DeviceInput {
+  const { identifier, name, model, os, osVersion, ip } = body;
+  return { identifier: identifier.trim(), name, model, os, osVersion, ip };
 }
 
-export interface RefreshBody {
-  refreshToken: string;
-  device?: DeviceBody;
-}
-
-export interface OtpCheckBody {
-  identifier: string;
-  otp: string;
-  status?: boolean;
-}
-
-export interface UserBody {
-  name?: string;
-  email?: string;
-  resume?: string;
-  title?: string;
-  address?: Partial2<AddressInput> & { id?: number };
-  educations?: Partial2<EducationJson>[];
-  experiences?: Partial2<ExperienceJson>[];
-}
-
-export type PreferenceBody = Partial2<PreferenceInput>;
-
-export function readDevice(body: DeviceBody | undefined): DeviceInput {
-  return {
-    identifier: (body?.identifier ?? '').trim(),
-    name: body?.name ?? '',
-    model: body?.model ?? '',
-    os: body?.os ?? '',
-    osVersion: body?.osVersion ?? '',
-    ip: body?.ip ?? '',
-  };
-}
-
-export function readAddress(body: UserBody['address']): AddressInput | null {
+/** The address as stored, without the id the client sent: the owner's row decides which one it is. */
+export function readAddress(body: AddressBody): AddressInput;
+export function readAddress(body: AddressBody | undefined): AddressInput | null;
+export function readAddress(body: AddressBody | undefined): AddressInput | null {
   if (!body) return null;
-  return {
-    countryIso: body.countryIso ?? '',
-    cityName: body.cityName ?? '',
-    location: body.location ?? '',
-    description: body.description ?? '',
-    longitude: body.longitude ?? 0,
-    latitude: body.latitude ?? 0,
-    remote: body.remote ?? false,
-  };
+  const { countryIso, cityName, location, description, longitude, latitude, remote } = body;
+  return { countryIso, cityName, location, description, longitude, latitude, remote };
 }
 
 /** Entries keep their id when they have one; new entries (id 0) get the next free one. */
@@ -74,41 +28,24 @@ function numbered<T extends { id: number }>(entries: T[]): T[] {
 }
 
 export function readProfile(body: UserBody): ProfileInput {
+  // Rebuilt field by field: the stored lists keep the record's key order and no unknown keys.
   const educations = numbered(
-    (body.educations ?? []).map((e) => ({
-      id: e.id ?? 0,
-      diploma: e.diploma ?? '',
-      field: e.field ?? '',
-      description: e.description ?? '',
+    body.educations.map(({ id, diploma, field, description }) => ({
+      id,
+      diploma,
+      field,
+      description,
     })),
   );
   const experiences = numbered(
-    (body.experiences ?? []).map((e) => ({
-      id: e.id ?? 0,
-      year: e.year ?? 0,
-      field: e.field ?? '',
-    })),
+    body.experiences.map(({ id, year, field }) => ({ id, year, field })),
   );
   return {
-    name: (body.name ?? '').trim(),
-    email: (body.email ?? '').trim(),
-    resume: body.resume ?? '',
-    title: body.title ?? '',
+    name: body.name.trim(),
+    email: body.email.trim(),
+    resume: body.resume,
+    title: body.title,
     educations: JSON.stringify(educations),
     experiences: JSON.stringify(experiences),
-  };
-}
-
-export function readPreference(body: PreferenceBody): PreferenceInput {
-  return {
-    lang: body.lang ?? 'en',
-    theme: body.theme ?? 'system',
-    enablePush: body.enablePush ?? false,
-    enableEmail: body.enableEmail ?? false,
-    email: body.email ?? '',
-    smsEnable: body.smsEnable ?? false,
-    smsPhone: body.smsPhone ?? '',
-    enableWhatsapp: body.enableWhatsapp ?? false,
-    whatsappPhone: body.whatsappPhone ?? '',
   };
 }

@@ -63,7 +63,16 @@ export function storedMediaJson(stored: string | null): MediaJson {
   return { ...defaultMedia(), ...(JSON.parse(stored) as Partial<MediaJson>) };
 }
 
-export function userJson(row: UserRow, address: AddressRow | undefined): UserJson {
+/**
+ * `contacts` and `companies` are the ones on the profile; lists that show only the author leave
+ * them out.
+ */
+export function userJson(
+  row: UserRow,
+  address: AddressRow | undefined,
+  contacts: unknown[] = [],
+  companies: unknown[] = [],
+): UserJson {
   return {
     id: row.id,
     identifier: row.identifier,
@@ -77,9 +86,9 @@ export function userJson(row: UserRow, address: AddressRow | undefined): UserJso
     cover: storedMediaJson(row.cover),
     address: addressJson(address),
     analytic: { id: row.id, printed: row.printed, bookmarked: row.bookmarked, shared: row.shared },
-    contacts: [],
+    contacts,
     profiles: [],
-    companies: [],
+    companies,
     educations: JSON.parse(row.educations) as EducationJson[],
     experiences: JSON.parse(row.experiences) as ExperienceJson[],
   };

@@ -1,4 +1,11 @@
-import { DEFAULT_ACCESS_TOKEN_TTL, DEFAULT_REFRESH_TOKEN_TTL } from './app';
+import {
+  DEFAULT_ACCESS_TOKEN_TTL,
+  DEFAULT_MEDIA_QUOTA_BYTES,
+  DEFAULT_REFRESH_TOKEN_TTL,
+} from './app';
+
+import { DEFAULT_CODES_PER_ADDRESS } from './auth/codes';
+import { DEFAULT_REQUEST_LIMITS } from './http/rate-limits';
 
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:4200',
@@ -21,6 +28,18 @@ export interface Settings {
   seed: boolean;
   /** New announcements wait for review instead of showing at once. */
   reviewAnnouncements: boolean;
+  /** Calls per client address and minute to each code path. */
+  signInPerMinute: number;
+  /** Profile reads per signed-in user and minute. */
+  profileReadsPerMinute: number;
+  /** Codes sent per client address and hour. */
+  codesPerAddress: number;
+  /** Bytes of media one user may keep stored. */
+  mediaQuotaBytes: number;
+  /** Folder of a built app to serve from the same origin (none: API only). */
+  appDir?: string;
+  /** Log every request and answer. */
+  logRequests: boolean;
 }
 
 function list(value: string | undefined): string[] | undefined {
@@ -68,5 +87,25 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     shareBaseUrl: env['SHARE_BASE_URL']?.trim() || undefined,
     seed: flag('SEED', env['SEED'], true),
     reviewAnnouncements: flag('ANNOUNCEMENT_REVIEW', env['ANNOUNCEMENT_REVIEW'], false),
+    signInPerMinute: positiveInt(
+      'SIGN_IN_REQUESTS_PER_MINUTE',
+      env['SIGN_IN_REQUESTS_PER_MINUTE'],
+      DEFAULT_REQUEST_LIMITS.signInPerMinute,
+    ),
+    profileReadsPerMinute: positiveInt(
+      'PROFILE_READS_PER_MINUTE',
+      env['PROFILE_READS_PER_MINUTE'],
+      DEFAULT_REQUEST_LIMITS.profileReadsPerMinute,
+    ),
+    codesPerAddress: positiveInt(
+      'CODES_PER_ADDRESS',
+      env['CODES_PER_ADDRESS'],
+      DEFAULT_CODES_PER_ADDRESS,
+    ),
+    mediaQuotaBytes:
+      positiveInt('MEDIA_QUOTA_MB', env['MEDIA_QUOTA_MB'], DEFAULT_MEDIA_QUOTA_BYTES / 2 ** 20) *
+      2 ** 20,
+    appDir: env['APP_DIR']?.trim() || undefined,
+    logRequests: flag('LOG_REQUESTS', env['LOG_REQUESTS'], false),
   };
 }

@@ -94,7 +94,8 @@ describe('announcement lists', () => {
     assert.deepEqual(titles(asked), ['Gala de fin d’année']);
     assert.equal(asked[0].analytic.printed, 1);
     await feed(s, alice.token, { id: event.id });
-    assert.equal((await feed(s, bob.token, { id: event.id }))[0].analytic.printed, 2);
+    // Bob's second look the same day is not counted again.
+    assert.equal((await feed(s, bob.token, { id: event.id }))[0].analytic.printed, 1);
     assert.deepEqual(await feed(s, bob.token, { id: 99999 }), []);
   });
 

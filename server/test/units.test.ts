@@ -55,6 +55,12 @@ describe('settings from the environment', () => {
       shareBaseUrl: undefined,
       seed: true,
       reviewAnnouncements: false,
+      appDir: undefined,
+      mediaQuotaBytes: 500 * 1024 * 1024,
+      signInPerMinute: 30,
+      profileReadsPerMinute: 60,
+      codesPerAddress: 30,
+      logRequests: false,
     });
   });
 
@@ -64,8 +70,10 @@ describe('settings from the environment', () => {
       ACCESS_TOKEN_TTL: '5',
       WHATSAPP_NUMBERS: '+237690000001, 237690000002,',
       CORS_ORIGINS: 'http://a.test,http://b.test',
+      APP_DIR: ' www ',
     });
     assert.equal(s.port, 3999);
+    assert.equal(s.appDir, 'www');
     assert.equal(s.accessTokenTtl, 5);
     assert.deepEqual(s.whatsappNumbers, ['+237690000001', '237690000002']);
     assert.deepEqual(s.corsOrigins, ['http://a.test', 'http://b.test']);

@@ -110,6 +110,7 @@ describe('user paths', () => {
   });
 
   it('fetches another user by id and counts the view, but not one’s own', async () => {
+    await post(s, '/user/save', envelope({ name: 'Alice' }), { token: alice.token });
     const seen = await post(
       s,
       '/user/get/id',
@@ -160,6 +161,7 @@ describe('user paths', () => {
   });
 
   it('answers a share link and counts the share', async () => {
+    await post(s, '/user/save', envelope({ name: 'Alice' }), { token: alice.token });
     const link = await post(
       s,
       '/user/share',

@@ -1,39 +1,16 @@
 /**
- * Announcement bodies and list filters, as the schemas let them through, turned into complete inputs:
- * missing keys take the record's defaults, unknown keys are dropped.
+ * Small normalisers over the announcement bodies that schemas.ts has checked and filled: search
+ * words, page bounds, trimming, moments and the shapes the store keeps.
  */
+import { Value } from '@sinclair/typebox/value';
 import type { AnnouncementInput } from '../db/announcements';
 import { Codes, Refusal } from '../http/envelope';
-import { readAddress, type UserBody } from '../inputs';
+import { readAddress } from '../inputs';
+import { parseMoment } from '../moments';
 import type { ContactJson } from './records';
+import { FilterBody, type AnnouncementBody } from './schemas';
 
-type Partial2<T> = { [K in keyof T]?: T[K] };
-
-export interface FilterBody {
-  id?: number;
-  key?: string;
-  type?: string;
-  status?: string;
-  page?: number;
-  size?: number;
-}
-
-export interface AnnouncementBody {
-  id?: number;
-  title?: string;
-  expired?: string;
-  description?: string;
-  type?: string;
-  jobType?: string;
-  company?: { id?: number };
-  address?: UserBody['address'];
-  salary?: { type?: string; frequency?: string; min?: number; max?: number };
-  experience?: { year?: number; field?: string };
-  education?: { diploma?: string; field?: string; description?: string };
-  allowedMessage?: boolean;
-  skills?: { id?: number; name?: string }[];
-  contacts?: Partial2<ContactJson>[];
-}
+export type { AnnouncementBody, FilterBody } from './schemas';
 
 export interface ListFilter {
   /** Above 0: that one announcement. */
@@ -55,15 +32,11 @@ export function pageSize(size: number | undefined, fallback = DEFAULT_PAGE_SIZE)
   return Math.min(size, MAX_PAGE_SIZE);
 }
 
-export function readFilter(body: FilterBody | null | undefined): ListFilter {
-  return {
-    id: body?.id ?? 0,
-    words: searchWords(body?.key ?? ''),
-    type: body?.type ?? 'JOB',
-    status: body?.status ?? 'VALIDATED',
-    page: body?.page ?? 0,
-    size: pageSize(body?.size),
-  };
+/** A null filter is the default one, made from the same schema that fills a partial filter. */
+export function readFilter(body: FilterBody | null): ListFilter {
+  const { id, key, type, status, page, size } =
+    body ?? (Value.Default(FilterBody, {}) as FilterBody);
+  return { id, words: searchWords(key), type, status, page, size: pageSize(size) };
 }
 
 /** Lower case without accents, so "Développeur" is found by "developpeur" and "DÉVELOPPEUR". */
@@ -101,11 +74,11 @@ export function searchText(title: string, description: string): string {
   return fold(`${title} ${plainText(description)}`);
 }
 
-/** A moment from the wire; a text that is not a moment is refused. */
+/** A moment from the wire, in any ISO 8601 spelling; a text that is not one is refused. */
 function moment(text: string | undefined, fallback: number): number {
   if (text === undefined) return fallback;
-  const ms = Date.parse(text);
-  if (Number.isNaN(ms)) throw new Refusal(Codes.BAD_REQUEST);
+  const ms = parseMoment(text);
+  if (ms === null) throw new Refusal(Codes.BAD_REQUEST);
   return ms;
 }
 
@@ -116,40 +89,36 @@ export interface AnnouncementDraft extends Omit<AnnouncementInput, 'skillIds' | 
 }
 
 export function readAnnouncement(body: AnnouncementBody, now: number): AnnouncementDraft {
-  const title = (body.title ?? '').trim();
+  const title = body.title.trim();
   if (title === '') throw new Refusal(Codes.BAD_REQUEST);
-  const description = body.description ?? '';
-  const contacts: ContactJson[] = (body.contacts ?? []).map((c) => ({
-    id: c.id ?? 0,
-    ...(c.type === undefined ? {} : { type: c.type }),
-    value: c.value ?? '',
-    display: c.display ?? false,
+  const { description, salary, experience, education } = body;
+  // Rebuilt field by field: the stored list keeps the record's key order and no unknown keys.
+  const contacts: ContactJson[] = body.contacts.map(({ id, type, value, display }) => ({
+    id,
+    ...(type === undefined ? {} : { type }),
+    value,
+    display,
   }));
   return {
     title,
     description,
     searchText: searchText(title, description),
-    type: body.type ?? 'JOB',
-    jobType: body.jobType ?? 'PUNCTUAL',
+    type: body.type,
+    jobType: body.jobType,
     expired: moment(body.expired, now),
-    companyId: body.company?.id ?? 0,
-    address: readAddress(body.address ?? {})!,
-    salary: {
-      type: body.salary?.type ?? 'OPEN',
-      frequency: body.salary?.frequency ?? 'M',
-      min: body.salary?.min ?? 0,
-      max: body.salary?.max ?? 0,
-    },
-    experience: { year: body.experience?.year ?? 0, field: body.experience?.field ?? '' },
+    companyId: body.company.id,
+    address: readAddress(body.address),
+    salary: { type: salary.type, frequency: salary.frequency, min: salary.min, max: salary.max },
+    experience: { year: experience.year, field: experience.field },
     education: {
-      diploma: body.education?.diploma ?? '',
-      field: body.education?.field ?? '',
-      description: body.education?.description ?? '',
+      diploma: education.diploma,
+      field: education.field,
+      description: education.description,
     },
-    allowedMessage: body.allowedMessage ?? true,
+    allowedMessage: body.allowedMessage,
     contacts: JSON.stringify(contacts),
-    skills: (body.skills ?? [])
-      .map((s) => ({ id: s.id ?? 0, name: (s.name ?? '').trim() }))
+    skills: body.skills
+      .map((s) => ({ id: s.id, name: s.name.trim() }))
       .filter((s) => s.id > 0 || s.name !== ''),
   };
 }

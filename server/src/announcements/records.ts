@@ -2,10 +2,10 @@
  * The announcement shapes the client reads (Announcement, Company, Skill, Contact, Media), with its
  * field names in its field order, built from database rows.
  */
-import type { AnnouncementRow } from '../db/announcements';
+import type { ListedAnnouncement } from '../db/announcements';
 import type { CompanyRow } from '../db/companies';
 import type { MediaRow } from '../db/media';
-import type { AddressRow } from '../db/users';
+import type { AddressRow } from '../db/addresses';
 import {
   addressJson,
   defaultAddress,
@@ -117,7 +117,10 @@ export function companyJson(
   };
 }
 
-export function announcementJson(row: AnnouncementRow, parts: AnnouncementParts): AnnouncementJson {
+export function announcementJson(
+  row: ListedAnnouncement,
+  parts: AnnouncementParts,
+): AnnouncementJson {
   return {
     id: row.id,
     title: row.title,
@@ -158,5 +161,24 @@ export function announcementJson(row: AnnouncementRow, parts: AnnouncementParts)
     skills: parts.skills,
     medias: parts.medias.map(mediaRowJson),
     contacts: JSON.parse(row.contacts) as ContactJson[],
+  };
+}
+
+/**
+ * What a visitor without a token sees: the author without his number, e-mail, sign-in identifier or
+ * precise address (country and town stay), and only the contacts the author chose to display.
+ */
+export function forVisitors(a: AnnouncementJson): AnnouncementJson {
+  const place = a.author.address;
+  return {
+    ...a,
+    author: {
+      ...a.author,
+      identifier: '',
+      phone: '',
+      email: '',
+      address: { ...defaultAddress(), countryIso: place.countryIso, cityName: place.cityName },
+    },
+    contacts: a.contacts.filter((c) => c.display),
   };
 }

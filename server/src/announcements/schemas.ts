@@ -1,4 +1,8 @@
-/** Type checks for the announcement and media bodies; missing keys fall back to the record defaults. */
+/**
+ * The announcement, list filter and media bodies, written once: each schema checks the body, fills
+ * what is missing with the record's default and gives the handler's type.
+ */
+import { Type, type Static } from '@sinclair/typebox';
 import {
   ANNOUNCEMENT_STATUSES,
   ANNOUNCEMENT_TYPES,
@@ -9,71 +13,83 @@ import {
   SALARY_TYPES,
 } from '../enums';
 import {
-  addressSchema,
-  bool,
-  educationSchema,
-  experienceSchema,
-  integer,
-  object,
-  text,
-} from '../http/schemas';
+  Count,
+  Filled,
+  FilledAddress,
+  FilledEducation,
+  FilledExperience,
+  Flag,
+  MAX_PAGE,
+  MAX_SIZE,
+  OneOf,
+  Text,
+} from '../http/bodies';
 
-const oneOf = (values: readonly string[]) => ({ type: 'string', enum: values });
-const anyObject = { type: 'object' };
-const amount = { type: 'number', minimum: 0, maximum: 1e13 };
-const id = { type: 'integer', minimum: 0 };
+const AnyObject = Type.Optional(Type.Object({}));
+const Amount = Type.Number({ minimum: 0, maximum: 1e13, default: 0 });
+const Id = Count({ minimum: 0 });
 
-export const announcementFilterSchema = object({
-  id,
-  key: text(200),
-  address: anyObject,
-  type: oneOf(ANNOUNCEMENT_TYPES),
-  status: oneOf(ANNOUNCEMENT_STATUSES),
-  jobType: text(20),
-  page: { type: 'integer', minimum: 0, maximum: 100_000 },
-  size: { type: 'integer', minimum: 0, maximum: 10_000 },
+/** The query of the announcement lists. `size` 0 asks for the usual page. */
+export const FilterBody = Type.Object({
+  id: Id,
+  key: Text(200),
+  address: AnyObject,
+  type: OneOf(ANNOUNCEMENT_TYPES, 'JOB'),
+  status: OneOf(ANNOUNCEMENT_STATUSES, 'VALIDATED'),
+  jobType: Type.Optional(Type.String({ maxLength: 20 })),
+  page: Count({ minimum: 0, maximum: MAX_PAGE }),
+  size: Count({ minimum: 0, maximum: MAX_SIZE }),
 });
+export type FilterBody = Static<typeof FilterBody>;
 
-export const contactSchema = object({
-  id: integer,
-  type: oneOf(CONTACT_TYPES),
-  value: text(500),
-  display: bool,
+export const ContactBody = Type.Object({
+  id: Type.Integer({ default: 0 }),
+  // Absent by default, as in the record.
+  type: Type.Optional(OneOf(CONTACT_TYPES)),
+  value: Text(500),
+  display: Flag(),
 });
+export type ContactBody = Static<typeof ContactBody>;
 
-export const announcementSchema = object({
-  id,
-  title: text(300),
-  posted: text(40),
-  expired: text(40),
-  description: text(100_000),
-  type: oneOf(ANNOUNCEMENT_TYPES),
-  jobType: oneOf(JOB_TYPES),
-  status: oneOf(ANNOUNCEMENT_STATUSES),
-  company: object({ id }),
-  address: addressSchema,
-  salary: object({
-    id: integer,
-    type: oneOf(SALARY_TYPES),
-    frequency: oneOf(SALARY_FREQUENCIES),
-    min: amount,
-    max: amount,
+export const SkillBody = Type.Object({ id: Type.Integer({ default: 0 }), name: Text(100) });
+
+export const AnnouncementBody = Type.Object({
+  id: Id,
+  title: Text(300),
+  posted: Type.Optional(Type.String({ maxLength: 40 })),
+  // Missing: the deadline is the moment of the save.
+  expired: Type.Optional(Type.String({ maxLength: 40 })),
+  description: Text(100_000),
+  type: OneOf(ANNOUNCEMENT_TYPES, 'JOB'),
+  jobType: OneOf(JOB_TYPES, 'PUNCTUAL'),
+  status: Type.Optional(OneOf(ANNOUNCEMENT_STATUSES)),
+  company: Filled({ id: Id }),
+  address: FilledAddress,
+  salary: Filled({
+    id: Type.Optional(Type.Integer()),
+    type: OneOf(SALARY_TYPES, 'OPEN'),
+    frequency: OneOf(SALARY_FREQUENCIES, 'M'),
+    min: Amount,
+    max: Amount,
   }),
-  experience: experienceSchema,
-  education: educationSchema,
+  experience: FilledExperience,
+  education: FilledEducation,
   // Written by the server only; whatever the client sends back here is ignored.
-  author: anyObject,
-  bookmarked: bool,
-  applied: bool,
-  boosted: bool,
-  allowedMessage: bool,
-  analytic: anyObject,
-  skills: { type: 'array', maxItems: 50, items: object({ id: integer, name: text(100) }) },
-  medias: { type: 'array' },
-  contacts: { type: 'array', maxItems: 50, items: contactSchema },
+  author: AnyObject,
+  bookmarked: Type.Optional(Type.Boolean()),
+  applied: Type.Optional(Type.Boolean()),
+  boosted: Type.Optional(Type.Boolean()),
+  allowedMessage: Flag(true),
+  analytic: AnyObject,
+  skills: Type.Array(SkillBody, { maxItems: 50, default: [] }),
+  medias: Type.Optional(Type.Array(Type.Unknown())),
+  contacts: Type.Array(ContactBody, { maxItems: 50, default: [] }),
 });
+export type AnnouncementBody = Static<typeof AnnouncementBody>;
 
-export const mediaDeleteSchema = object(
-  { id: integer, recordId: integer, destination: oneOf(MEDIA_DESTINATIONS) },
-  ['id', 'recordId', 'destination'],
-);
+export const MediaDeleteBody = Type.Object({
+  id: Type.Integer(),
+  recordId: Type.Integer(),
+  destination: OneOf(MEDIA_DESTINATIONS),
+});
+export type MediaDeleteBody = Static<typeof MediaDeleteBody>;

@@ -1,14 +1,26 @@
-import { randomBytes } from 'node:crypto';
-import type { AnnouncementQuery, AnnouncementRow, AnnouncementStore } from '../db/announcements';
+import { createHash, randomBytes } from 'node:crypto';
+import type { AddressStore } from '../db/addresses';
+import type {
+  AnnouncementQuery,
+  AnnouncementRow,
+  AnnouncementStore,
+  ListedAnnouncement,
+} from '../db/announcements';
 import type { CompanyStore } from '../db/companies';
 import type { MarkStore } from '../db/marks';
 import type { MediaStore } from '../db/media';
 import type { SkillStore } from '../db/skills';
 import type { UserStore } from '../db/users';
 import { Codes, Refusal } from '../http/envelope';
-import { userJson, type UserJson } from '../records';
+import { userJson } from '../records';
 import { readAnnouncement, type AnnouncementBody, type ListFilter } from './inputs';
-import { announcementJson, companyJson, type AnnouncementJson } from './records';
+import {
+  announcementJson,
+  companyJson,
+  forVisitors,
+  type AnnouncementJson,
+  type CompanyJson,
+} from './records';
 
 export interface AnnouncementServiceDeps {
   announcements: AnnouncementStore;
@@ -17,17 +29,25 @@ export interface AnnouncementServiceDeps {
   companies: CompanyStore;
   skills: SkillStore;
   media: MediaStore;
+  addresses: AddressStore;
   /** New announcements wait for review (PENDING) instead of being published at once. */
   reviewAnnouncements: boolean;
   /** Share links start with this address, without a trailing slash. */
   shareBaseUrl: string;
   now: () => number;
+  /** Moves with every database write (db/database.ts `writeMark`); without it nothing is kept. */
+  writeMark?: () => string;
 }
 
 export interface Paging {
   page: number;
   size: number;
 }
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Built announcements kept at most between two writes. */
+const MAX_BUILT = 2000;
 
 /** Share keys are random and long enough that nobody finds one by trying. */
 const SHARE_KEY = /^[A-Za-z0-9_-]{16,64}$/;
@@ -37,6 +57,13 @@ const SHARE_KEY = /^[A-Za-z0-9_-]{16,64}$/;
  * seen only once it is validated; its author sees it in every state.
  */
 export class AnnouncementService {
+  /**
+   * Lists are read far more often than anything is written: each announcement's answer as anybody
+   * sees it (bookmark and application flags off) is kept until the next write to the database.
+   */
+  private readonly built = new Map<number, AnnouncementJson>();
+  private builtAt = '';
+
   constructor(private readonly deps: AnnouncementServiceDeps) {}
 
   /** The feed, or with an id above 0 that one announcement (its display is counted). */
@@ -44,7 +71,7 @@ export class AnnouncementService {
     if (f.id > 0) {
       const row = this.deps.announcements.get(f.id);
       if (!row || !isVisible(row, viewerId)) return [];
-      return [this.json(this.counted(row, viewerId), viewerId)];
+      return [this.json(this.counted(row, viewerId, `user:${viewerId}`), viewerId)];
     }
     return this.list(viewerId, f, {});
   }
@@ -63,11 +90,15 @@ export class AnnouncementService {
     return this.page(viewerId, { companyId, status: 'VALIDATED' }, paging);
   }
 
-  /** The announcement behind a share link, for anybody (no token): validated ones only. */
-  byShareKey(key: string): AnnouncementJson {
+  /**
+   * The announcement behind a share link, for anybody (no token): validated ones only, without the
+   * author's private fields. `visitor` is the asker's network address, counted once a day.
+   */
+  byShareKey(key: string, visitor: string): AnnouncementJson {
     const row = SHARE_KEY.test(key) ? this.deps.announcements.byShareKey(key) : undefined;
     if (!row || !isVisible(row, 0)) throw new Refusal(Codes.NOT_FOUND);
-    return this.json(this.counted(row, 0), 0);
+    const viewer = `visitor:${createHash('sha256').update(visitor).digest('base64url')}`;
+    return forVisitors(this.json(this.counted(row, 0, viewer), 0));
   }
 
   /** Creates one for the asking user, or rewrites one of his own; another's reads as unknown. */
@@ -103,7 +134,7 @@ export class AnnouncementService {
   share(userId: number, id: number): string {
     const row = this.visible(userId, id);
     const key = this.deps.announcements.shareKey(row.id, randomBytes(18).toString('base64url'));
-    this.deps.announcements.countShared(row.id);
+    this.deps.announcements.countOnce('shared', row.id, `user:${userId}`, this.today());
     return `${this.deps.shareBaseUrl}/share/${key}`;
   }
 
@@ -119,11 +150,15 @@ export class AnnouncementService {
     return row;
   }
 
-  /** Displays by others than the author are counted; the answer shows the new count. */
-  private counted(row: AnnouncementRow, viewerId: number): AnnouncementRow {
+  /** Displays by others than the author count once per viewer and day; the answer shows the count. */
+  private counted(row: AnnouncementRow, viewerId: number, viewer: string): AnnouncementRow {
     if (row.author_id === viewerId) return row;
-    this.deps.announcements.countPrinted(row.id);
+    if (!this.deps.announcements.countOnce('printed', row.id, viewer, this.today())) return row;
     return { ...row, printed: row.printed + 1 };
+  }
+
+  private today(): number {
+    return Math.floor(this.deps.now() / DAY_MS);
   }
 
   private list(
@@ -143,38 +178,73 @@ export class AnnouncementService {
     q: Omit<AnnouncementQuery, 'viewerId' | 'limit' | 'offset'>,
     paging: Paging,
   ): AnnouncementJson[] {
-    const rows = this.deps.announcements.list({
-      ...q,
-      viewerId,
-      limit: paging.size,
-      offset: paging.page * paging.size,
+    const { announcements, marks, writeMark } = this.deps;
+    const query = { ...q, viewerId, limit: paging.size, offset: paging.page * paging.size };
+    const mark = writeMark?.();
+    if (mark === undefined) return this.build(announcements.list(query), viewerId);
+    if (mark !== this.builtAt || this.built.size > MAX_BUILT) {
+      this.built.clear();
+      this.builtAt = mark;
+    }
+    // The page itself is always queried; only what its rows gather is kept.
+    const ids = announcements.listIds(query);
+    const missing = ids.filter((id) => !this.built.has(id));
+    if (missing.length > 0) {
+      for (const json of this.build(announcements.listedByIds(missing), 0))
+        this.built.set(json.id, json);
+    }
+    const { bookmarked, applied } = marks.marksAmong(viewerId, ids);
+    return ids.map((id) => {
+      const json = this.built.get(id)!;
+      if (!bookmarked.has(id) && !applied.has(id)) return json;
+      return { ...json, bookmarked: bookmarked.has(id), applied: applied.has(id) };
     });
-    const authors = new Map<number, UserJson>();
-    return rows.map((row) => this.json(row, viewerId, authors));
   }
 
-  private json(
-    row: AnnouncementRow,
-    viewerId: number,
-    authors = new Map<number, UserJson>(),
-  ): AnnouncementJson {
-    const { announcements, marks, users, companies, media } = this.deps;
-    let author = authors.get(row.author_id);
-    if (!author) {
-      const user = users.get(row.author_id)!;
-      author = userJson(user, users.address(user.address_id));
-      authors.set(row.author_id, author);
+  private json(row: ListedAnnouncement, viewerId: number): AnnouncementJson {
+    return this.build([row], viewerId)[0];
+  }
+
+  /**
+   * The answers for a page of rows: each kind of related record (authors, addresses, companies,
+   * skills, media, the viewer's bookmarks and applications) is read in one query for the whole page.
+   */
+  private build(rows: ListedAnnouncement[], viewerId: number): AnnouncementJson[] {
+    if (rows.length === 0) return [];
+    const { announcements, marks, companies, media, addresses } = this.deps;
+    const ids = rows.map((r) => r.id);
+    const authorRows = announcements.authors(rows.map((r) => r.author_id));
+    const companyRows = companies.many(rows.map((r) => r.company_id));
+    const places = addresses.many([
+      ...rows.map((r) => r.address_id),
+      ...[...authorRows.values()].map((u) => u.address_id),
+      ...[...companyRows.values()].map((c) => c.address_id),
+    ]);
+    const skills = announcements.skillsFor(ids);
+    const medias = media.forRecords('ANNOUNCEMENT', ids);
+    const { bookmarked, applied } = marks.marksAmong(viewerId, ids);
+    const authorJson = new Map(
+      [...authorRows.values()].map((u) => [
+        u.id,
+        userJson(u, u.address_id === null ? undefined : places.get(u.address_id)),
+      ]),
+    );
+    const companyJsonOf = new Map<number, CompanyJson>();
+    for (const c of companyRows.values()) {
+      const at = c.address_id === null ? undefined : places.get(c.address_id);
+      companyJsonOf.set(c.id, companyJson(c, at));
     }
-    const company = row.company_id === null ? undefined : companies.get(row.company_id);
-    return announcementJson(row, {
-      address: users.address(row.address_id),
-      company: companyJson(company, users.address(company?.address_id ?? null)),
-      author,
-      skills: announcements.skills(row.id),
-      medias: media.forRecord('ANNOUNCEMENT', row.id),
-      bookmarked: marks.isBookmarked(viewerId, row.id),
-      applied: marks.hasApplied(viewerId, row.id),
-    });
+    return rows.map((row) =>
+      announcementJson(row, {
+        address: places.get(row.address_id),
+        company: companyJsonOf.get(row.company_id ?? 0) ?? companyJson(undefined, undefined),
+        author: authorJson.get(row.author_id)!,
+        skills: skills.get(row.id) ?? [],
+        medias: medias.get(row.id) ?? [],
+        bookmarked: bookmarked.has(row.id),
+        applied: applied.has(row.id),
+      }),
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { UserStore } from '../db/users';
+import type { SignInStore } from '../db/sign-in';
 import { Codes, Refusal } from '../http/envelope';
 import type { AccessTokens } from './tokens';
 
@@ -12,10 +12,17 @@ declare module 'fastify' {
 
 /**
  * Paths the client calls before it holds a token (sign-in, codes, legal texts, shared links), and
- * "/media/read", which pictures load without headers (its random reference is the access right).
+ * "/media/read", which pictures load without headers (its random reference is the access right),
+ * and the stand-ins for outside map services ("/reverse", "/map", "/maps"), asked without a token.
  */
 const TOKEN_FREE_PREFIXES = ['/auth/', '/otp/', '/share/', '/whatsapp/'];
-const TOKEN_FREE_PATHS = new Set(['/user/preference/legal', '/media/read']);
+const TOKEN_FREE_PATHS = new Set([
+  '/user/preference/legal',
+  '/media/read',
+  '/reverse',
+  '/map',
+  '/maps',
+]);
 
 /** `route` is the route's own pattern, so no query or odd spelling of a path can make it token-free. */
 export function isTokenFree(route: string): boolean {
@@ -27,11 +34,14 @@ export function bearerToken(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
-/** Every route outside the token-free list needs a valid access token; new routes are guarded by default. */
+/**
+ * Every route outside the token-free list needs a valid access token whose sign-in chain still stands
+ * (not revoked, device not removed); new routes are guarded by default.
+ */
 export function installAuthGuard(
   app: FastifyInstance,
   tokens: AccessTokens,
-  users: UserStore,
+  signIns: SignInStore,
 ): void {
   app.decorateRequest('userId', 0);
   app.addHook('onRequest', async (request: FastifyRequest) => {
@@ -39,8 +49,10 @@ export function installAuthGuard(
     const route = request.routeOptions.url ?? '';
     if (isTokenFree(route)) return;
     const token = bearerToken(request.headers.authorization);
-    const userId = token ? tokens.verify(token) : null;
-    if (userId === null || !users.get(userId)) throw new Refusal(Codes.TOKEN);
-    request.userId = userId;
+    const holder = token ? tokens.verify(token) : null;
+    // A live chain row also proves the user exists (its rows go with the user).
+    if (holder === null || !signIns.chainAlive(holder.userId, holder.family))
+      throw new Refusal(Codes.TOKEN);
+    request.userId = holder.userId;
   });
 }

@@ -3,18 +3,26 @@ import type { DeviceInput, DeviceStore } from '../db/devices';
 import type { SignInStore } from '../db/sign-in';
 import type { UserRow, UserStore } from '../db/users';
 import { Codes, Refusal } from '../http/envelope';
-import { readDevice, type RefreshBody, type SignInBody } from '../inputs';
+import type { RefreshBody, SignInBody } from '../http/bodies';
+import { readDevice } from '../inputs';
 import { isoMoment, type RegisterUserJson } from '../records';
 import {
   ACCEPTED_CODE_TTL_MS,
+  ADDRESS_WINDOW_MS,
+  CODE_REQUEST_DAY_LIMIT,
   CODE_REQUEST_LIMIT,
   CODE_REQUEST_WINDOW_MS,
   CODE_TTL_MS,
+  DAY_MS,
   MAX_CODE_FAILURES,
   codeMatches,
+  countFailure,
   hashCode,
+  lockedAt,
   newCode,
   newSalt,
+  waitingAt,
+  type FailureCount,
 } from './codes';
 import { fullNumber } from './phone';
 import type { CodeSender } from './senders';
@@ -43,6 +51,8 @@ export interface SignInDeps {
   sender: CodeSender;
   whatsappNumbers: ReadonlySet<string>;
   refreshTtlSeconds: number;
+  /** Codes sent per client address within an hour. */
+  codesPerAddress: number;
   now: () => number;
 }
 
@@ -62,24 +72,25 @@ export class SignInService {
    * `verify` false (or true without a code this device just had accepted for this number): send a fresh
    * code and grant nothing. `verify` true after an accepted code: grant tokens to this device.
    */
-  async register(body: SignInBody): Promise<RegisterUserJson> {
+  async register(body: SignInBody, clientAddress = ''): Promise<RegisterUserJson> {
     const { users, store, now } = this.deps;
-    if ((body.provider ?? 'PHONE') !== 'PHONE') throw new Refusal(Codes.PROVIDER);
+    if (body.provider !== 'PHONE') throw new Refusal(Codes.PROVIDER);
     const device = readDevice(body.device);
     if (!device.identifier) throw new Refusal(Codes.BAD_REQUEST);
-    const number = fullNumber(body.country?.phonePrefix ?? '', body.identifier);
+    const number = fullNumber(body.country.phonePrefix, body.identifier);
     if (!number) throw new Refusal(Codes.PHONE);
     const at = now();
 
     if (body.verify === true) {
       const pending = store.code(device.identifier);
-      const user = pending && users.get(pending.user_id);
       const acceptedNow =
         pending?.state === 'accepted' &&
         pending.accepted_at !== null &&
         at - pending.accepted_at <= ACCEPTED_CODE_TTL_MS;
-      if (user && acceptedNow && user.phone_key === number.key) {
+      if (acceptedNow && pending.phone_key === number.key) {
         store.deleteCode(device.identifier);
+        // The account exists from the first verified sign-in on, never from a mere code request.
+        const user = users.findOrCreateByPhone(number.key, number.display, at);
         return this.grant(user, device, body.identifier, newFamily());
       }
     }
@@ -88,30 +99,32 @@ export class SignInService {
     this.lastRefusal.delete(device.identifier);
     if (body.verify !== true && refusedAt !== undefined && at - refusedAt <= RETRY_KEEPS_CODE_MS) {
       const pending = store.code(device.identifier);
-      const owner = pending && users.get(pending.user_id);
       if (
         pending?.state === 'pending' &&
         at < pending.expires_at &&
-        owner?.phone_key === number.key
+        pending.phone_key === number.key
       ) {
         return this.codeAsked(body.identifier, at);
       }
     }
 
-    if (store.countCodeRequests(number.key, at - CODE_REQUEST_WINDOW_MS) >= CODE_REQUEST_LIMIT) {
-      throw new Refusal(Codes.CODE_LIMIT);
-    }
-    const user = users.findOrCreateByPhone(number.key, number.display, at);
+    if (lockedAt(this.failures(number.key), at)) throw new Refusal(Codes.CODE_TRIES);
+    const overLimit =
+      store.countCodeRequests(number.key, at - CODE_REQUEST_WINDOW_MS) >= CODE_REQUEST_LIMIT ||
+      store.countCodeRequests(number.key, at - DAY_MS) >= CODE_REQUEST_DAY_LIMIT ||
+      store.countAddressRequests(clientAddress, at - ADDRESS_WINDOW_MS) >=
+        this.deps.codesPerAddress;
+    if (overLimit) throw new Refusal(Codes.CODE_LIMIT);
     const code = newCode();
     const salt = newSalt();
     store.putCode(
       device.identifier,
-      user.id,
+      number.key,
       salt,
       hashCode(this.deps.codeKey, salt, code),
       at + CODE_TTL_MS,
     );
-    store.noteCodeRequest(number.key, at, at - CODE_REQUEST_WINDOW_MS);
+    store.noteCodeRequest(number.key, clientAddress, at, at - DAY_MS);
     const channel = this.deps.whatsappNumbers.has(number.key) ? 'whatsapp' : 'sms';
     try {
       await this.deps.sender.send({ phone: number.display, code, channel });
@@ -120,6 +133,17 @@ export class SignInService {
       throw new Refusal(Codes.CODE_NOT_SENT);
     }
     return this.codeAsked(body.identifier, at);
+  }
+
+  private failures(phoneKey: string): FailureCount | undefined {
+    const row = this.deps.store.numberFailures(phoneKey);
+    return (
+      row && {
+        windowStart: row.window_start,
+        failures: row.failures,
+        nextTryAt: row.next_try_at,
+      }
+    );
   }
 
   /** The answer that asks the app for the code. */
@@ -136,23 +160,38 @@ export class SignInService {
     };
   }
 
-  /** Tests the code of this device's pending sign-in; the fifth wrong try spends it. */
+  /**
+   * Tests the code of this device's pending sign-in; the fifth wrong try spends it. Wrong tries also
+   * count against the number: after a few, each next try waits longer, and a day's share locks it.
+   */
   checkCode(deviceIdentifier: string, code: string): CodeCheck {
     const { store, now } = this.deps;
+    const at = now();
     const pending = store.code(deviceIdentifier.trim());
     if (!pending || pending.state !== 'pending') return { status: false, reason: 'OTP002' };
-    if (now() >= pending.expires_at) {
+    if (at >= pending.expires_at) {
       store.setCodeState(pending.device_identifier, 'spent');
       return { status: false, reason: 'OTP002' };
     }
+    const count = this.failures(pending.phone_key);
+    // Refused untested: a try made during the wait must not count as a guess either way.
+    if (waitingAt(count, at)) throw new Refusal(Codes.CODE_TRIES);
     if (codeMatches(this.deps.codeKey, pending.salt, pending.code_hash, code)) {
-      store.setCodeState(pending.device_identifier, 'accepted', now());
+      store.setCodeState(pending.device_identifier, 'accepted', at);
+      store.clearNumberFailures(pending.phone_key);
       return { status: true };
     }
+    const next = countFailure(count, at);
+    store.putNumberFailures({
+      phone_key: pending.phone_key,
+      window_start: next.windowStart,
+      failures: next.failures,
+      next_try_at: next.nextTryAt,
+    });
     store.recordFailure(pending.device_identifier);
-    if (pending.failures + 1 >= MAX_CODE_FAILURES)
+    if (pending.failures + 1 >= MAX_CODE_FAILURES || lockedAt(next, at))
       store.setCodeState(pending.device_identifier, 'spent');
-    else this.lastRefusal.set(pending.device_identifier, now());
+    else this.lastRefusal.set(pending.device_identifier, at);
     return { status: false, reason: 'OTP001' };
   }
 
@@ -194,7 +233,7 @@ export class SignInService {
     const { devices, store, accessTokens, now } = this.deps;
     const at = now();
     devices.save(user.id, device, at);
-    const access = accessTokens.issue(user.id);
+    const access = accessTokens.issue(user.id, family);
     const refreshToken = newOpaqueToken();
     const refreshExpiresAt = at + this.deps.refreshTtlSeconds * 1000;
     store.insertRefresh({

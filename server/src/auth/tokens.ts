@@ -25,7 +25,18 @@ export interface IssuedToken {
   expiresAt: number;
 }
 
-/** Compact HS256 JWTs carrying the user id in `sub`. */
+/** Who a valid access token speaks for: the user and the sign-in chain (refresh family) it came from. */
+export interface TokenHolder {
+  userId: number;
+  family: string;
+}
+
+const FAMILY = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * Compact HS256 JWTs carrying the user id in `sub` and the sign-in chain in `fam`, so a token dies with
+ * its chain (device removed, copied refresh token) rather than at the end of its lifetime.
+ */
 export class AccessTokens {
   constructor(
     private readonly key: Buffer,
@@ -33,18 +44,24 @@ export class AccessTokens {
     private readonly now: () => number,
   ) {}
 
-  issue(userId: number): IssuedToken {
+  issue(userId: number, family: string): IssuedToken {
     const iat = Math.floor(this.now() / 1000);
     const exp = iat + this.ttlSeconds;
     const payload = base64url(
-      JSON.stringify({ sub: String(userId), iat, exp, jti: randomBytes(9).toString('base64url') }),
+      JSON.stringify({
+        sub: String(userId),
+        fam: family,
+        iat,
+        exp,
+        jti: randomBytes(9).toString('base64url'),
+      }),
     );
     const signed = `${HEADER}.${payload}`;
     return { token: `${signed}.${this.sign(signed)}`, expiresAt: exp * 1000 };
   }
 
-  /** The user id of a valid, unexpired token signed with our key; null for anything else. */
-  verify(token: string): number | null {
+  /** The holder of a valid, unexpired token signed with our key; null for anything else. */
+  verify(token: string): TokenHolder | null {
     if (token.length > MAX_TOKEN_LENGTH) return null;
     const parts = token.split('.');
     if (parts.length !== 3 || !parts.every((p) => SEGMENT.test(p))) return null;
@@ -58,10 +75,12 @@ export class AccessTokens {
     const claims = readJson(payload);
     const exp = claims?.['exp'];
     const sub = claims?.['sub'];
+    const family = claims?.['fam'];
     if (typeof exp !== 'number' || this.now() / 1000 >= exp) return null;
     if (typeof sub !== 'string' || !/^[1-9]\d{0,15}$/.test(sub)) return null;
+    if (typeof family !== 'string' || !FAMILY.test(family)) return null;
     const userId = Number(sub);
-    return Number.isSafeInteger(userId) ? userId : null;
+    return Number.isSafeInteger(userId) ? { userId, family } : null;
   }
 
   private sign(data: string): string {

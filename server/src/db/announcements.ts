@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
+import type { UserRow } from './users';
 import type { Db } from './database';
-import type { AddressInput } from './users';
+import { AddressStore, type AddressInput } from './addresses';
 
 export const announcementSchemaV2 = `
 CREATE TABLE announcements (
@@ -45,6 +46,21 @@ CREATE TABLE announcement_skills (
   PRIMARY KEY (announcement_id, skill_id)
 );
 `;
+
+/** Who has already been counted today, so repeated calls raise a counter once per viewer and day. */
+export const announcementCountSchemaV4 = `
+CREATE TABLE announcement_counts (
+  announcement_id INTEGER NOT NULL REFERENCES announcements(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  viewer TEXT NOT NULL,
+  day INTEGER NOT NULL,
+  PRIMARY KEY (announcement_id, kind, viewer, day)
+) WITHOUT ROWID;
+CREATE INDEX announcement_counts_by_day ON announcement_counts (day);
+`;
+
+/** The counters a viewer raises at most once a day. */
+export type DailyCounter = 'printed' | 'shared';
 
 export interface AnnouncementRow {
   id: number;
@@ -122,20 +138,38 @@ export interface Counters {
 
 const b = (v: boolean) => (v ? 1 : 0);
 
+/** What a list answer shows of a row: everything but the search text, share key and update moment. */
+const LIST_COLUMNS = `a.id, a.author_id, a.company_id, a.address_id, a.title, a.description, a.type,
+  a.job_type, a.status, a.posted, a.expired, a.salary_type, a.salary_frequency, a.salary_min,
+  a.salary_max, a.experience_year, a.experience_field, a.education_diploma, a.education_field,
+  a.education_description, a.boosted, a.allowed_message, a.contacts, a.printed, a.bookmarked,
+  a.shared, a.applied`;
+
+/** A row as lists read it (see LIST_COLUMNS). */
+export type ListedAnnouncement = Omit<AnnouncementRow, 'search_text' | 'share_key' | 'updated_at'>;
+
+/** Ids as one bound JSON array, read back with json_each: one statement for any number of ids. */
+const idList = (ids: Iterable<number>) => JSON.stringify([...new Set(ids)]);
+
 export class AnnouncementStore {
   private readonly listCache = new Map<string, Statement>();
   private readonly byId;
   private readonly byShareKeyStmt;
+  private readonly listedByIdsStmt;
   private readonly insertStmt;
   private readonly updateStmt;
-  private readonly insertAddressStmt;
-  private readonly updateAddressStmt;
+  private readonly addresses;
   private readonly clearSkillsStmt;
   private readonly addSkillStmt;
   private readonly skillsStmt;
+  private readonly skillsForStmt;
+  private readonly authorsStmt;
   private readonly printedStmt;
   private readonly sharedStmt;
   private readonly setShareKeyStmt;
+  private readonly markCountedStmt;
+  private readonly pruneCountedStmt;
+  private prunedDay = -1;
   private readonly countersStmt;
   private readonly boostStmt;
 
@@ -143,6 +177,9 @@ export class AnnouncementStore {
     this.byId = db.prepare<[number], AnnouncementRow>('SELECT * FROM announcements WHERE id = ?');
     this.byShareKeyStmt = db.prepare<[string], AnnouncementRow>(
       'SELECT * FROM announcements WHERE share_key = ?',
+    );
+    this.listedByIdsStmt = db.prepare<[string], ListedAnnouncement>(
+      `SELECT ${LIST_COLUMNS} FROM announcements a WHERE a.id IN (SELECT value FROM json_each(?))`,
     );
     const fields = `title = @title, description = @description, search_text = @searchText, type = @type,
       job_type = @jobType, expired = @expired, company_id = @companyId, salary_type = @salaryType,
@@ -156,16 +193,7 @@ export class AnnouncementStore {
        VALUES (@authorId, @addressId, @status, @now, '', '', '', 0, @now)`,
     );
     this.updateStmt = db.prepare(`UPDATE announcements SET ${fields} WHERE id = @id`);
-    this.insertAddressStmt = db.prepare<[string, string, string, string, number, number, number]>(
-      `INSERT INTO addresses (country_iso, city_name, location, description, longitude, latitude, remote)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.updateAddressStmt = db.prepare<
-      [string, string, string, string, number, number, number, number]
-    >(
-      `UPDATE addresses SET country_iso = ?, city_name = ?, location = ?, description = ?, longitude = ?,
-       latitude = ?, remote = ? WHERE id = ?`,
-    );
+    this.addresses = new AddressStore(db);
     this.clearSkillsStmt = db.prepare<[number]>(
       'DELETE FROM announcement_skills WHERE announcement_id = ?',
     );
@@ -177,12 +205,27 @@ export class AnnouncementStore {
       `SELECT s.id, s.name FROM announcement_skills k JOIN skills s ON s.id = k.skill_id
        WHERE k.announcement_id = ? ORDER BY k.position`,
     );
+    this.skillsForStmt = db.prepare<
+      [string],
+      { announcement_id: number; id: number; name: string }
+    >(
+      `SELECT k.announcement_id, s.id, s.name FROM announcement_skills k JOIN skills s ON s.id = k.skill_id
+       WHERE k.announcement_id IN (SELECT value FROM json_each(?)) ORDER BY k.announcement_id, k.position`,
+    );
+    this.authorsStmt = db.prepare<[string], UserRow>(
+      'SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))',
+    );
     this.printedStmt = db.prepare<[number]>(
       'UPDATE announcements SET printed = printed + 1 WHERE id = ?',
     );
     this.sharedStmt = db.prepare<[number]>(
       'UPDATE announcements SET shared = shared + 1 WHERE id = ?',
     );
+    this.markCountedStmt = db.prepare<[number, string, string, number]>(
+      `INSERT INTO announcement_counts (announcement_id, kind, viewer, day) VALUES (?, ?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+    );
+    this.pruneCountedStmt = db.prepare<[number]>('DELETE FROM announcement_counts WHERE day < ?');
     this.setShareKeyStmt = db.prepare<[string, number]>(
       'UPDATE announcements SET share_key = ? WHERE id = ? AND share_key IS NULL',
     );
@@ -207,7 +250,27 @@ export class AnnouncementStore {
    * One page of announcements, boosted ones first, then newest first. The statement is made of fixed
    * pieces only; every value the caller gives travels as a bound parameter.
    */
-  list(q: AnnouncementQuery): AnnouncementRow[] {
+  list(q: AnnouncementQuery): ListedAnnouncement[] {
+    const { stmt, params } = this.listStatement(q, LIST_COLUMNS, false);
+    return stmt.all(params) as ListedAnnouncement[];
+  }
+
+  /** The ids of the page `list` would answer, in its order. */
+  listIds(q: AnnouncementQuery): number[] {
+    const { stmt, params } = this.listStatement(q, 'a.id', true);
+    return stmt.all(params) as number[];
+  }
+
+  /** Rows as lists read them, for the given ids (any order). */
+  listedByIds(ids: number[]): ListedAnnouncement[] {
+    return ids.length === 0 ? [] : this.listedByIdsStmt.all(idList(ids));
+  }
+
+  private listStatement(
+    q: AnnouncementQuery,
+    columns: string,
+    pluck: boolean,
+  ): { stmt: Statement; params: Record<string, string | number> } {
     const params: Record<string, string | number> = {
       viewer: q.viewerId,
       limit: q.limit,
@@ -239,22 +302,21 @@ export class AnnouncementStore {
       where.push(`instr(a.search_text, @w${i}) > 0`);
       params[`w${i}`] = word;
     });
-    const sql = `SELECT a.* FROM ${from} WHERE ${where.join(' AND ')}
+    const sql = `SELECT ${columns} FROM ${from} WHERE ${where.join(' AND ')}
       ORDER BY a.boosted DESC, a.posted DESC, a.id DESC LIMIT @limit OFFSET @offset`;
     let stmt = this.listCache.get(sql);
     if (!stmt) {
       stmt = this.db.prepare(sql);
+      if (pluck) stmt.pluck();
       this.listCache.set(sql, stmt);
     }
-    return stmt.all(params) as AnnouncementRow[];
+    return { stmt, params };
   }
 
   /** A new announcement of `authorId` with its own address row, in one transaction. */
   create(authorId: number, status: string, input: AnnouncementInput, now: number): number {
     return this.db.transaction(() => {
-      const addressId = Number(
-        this.insertAddressStmt.run(...addressValues(input.address)).lastInsertRowid,
-      );
+      const addressId = this.addresses.insert(input.address);
       const id = Number(this.insertStmt.run({ authorId, addressId, status, now }).lastInsertRowid);
       this.write(id, addressId, input, now);
       return id;
@@ -268,6 +330,42 @@ export class AnnouncementStore {
 
   skills(id: number): { id: number; name: string }[] {
     return this.skillsStmt.all(id);
+  }
+
+  /** The skills of several announcements, each list in its saved order (one query for a page). */
+  skillsFor(ids: number[]): Map<number, { id: number; name: string }[]> {
+    const found = new Map<number, { id: number; name: string }[]>();
+    if (ids.length === 0) return found;
+    for (const { announcement_id, id, name } of this.skillsForStmt.all(idList(ids))) {
+      let list = found.get(announcement_id);
+      if (!list) found.set(announcement_id, (list = []));
+      list.push({ id, name });
+    }
+    return found;
+  }
+
+  /** The authors of a page of announcements, by id. */
+  authors(ids: number[]): Map<number, UserRow> {
+    const found = new Map<number, UserRow>();
+    if (ids.length === 0) return found;
+    for (const row of this.authorsStmt.all(idList(ids))) found.set(row.id, row);
+    return found;
+  }
+
+  /**
+   * Raises a display or share counter unless this viewer (a user, or a visitor's address) was
+   * already counted for it on `day`; answers whether it counted. Earlier days are dropped as they pass.
+   */
+  countOnce(counter: DailyCounter, id: number, viewer: string, day: number): boolean {
+    return this.db.transaction(() => {
+      if (day !== this.prunedDay) {
+        this.pruneCountedStmt.run(day);
+        this.prunedDay = day;
+      }
+      if (this.markCountedStmt.run(id, counter, viewer, day).changes === 0) return false;
+      (counter === 'printed' ? this.printedStmt : this.sharedStmt).run(id);
+      return true;
+    })();
   }
 
   countPrinted(id: number): void {
@@ -322,20 +420,8 @@ export class AnnouncementStore {
       allowedMessage: b(input.allowedMessage),
       contacts: input.contacts,
     });
-    this.updateAddressStmt.run(...addressValues(input.address), addressId);
+    this.addresses.update(addressId, input.address);
     this.clearSkillsStmt.run(id);
     input.skillIds.forEach((skillId, position) => this.addSkillStmt.run(id, skillId, position));
   }
-}
-
-function addressValues(a: AddressInput): [string, string, string, string, number, number, number] {
-  return [
-    a.countryIso,
-    a.cityName,
-    a.location,
-    a.description,
-    a.longitude,
-    a.latitude,
-    a.remote ? 1 : 0,
-  ];
 }

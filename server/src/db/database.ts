@@ -16,6 +16,18 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/**
+ * A mark that moves with every write to the database: rows changed through this connection, and
+ * commits by any other connection. Equal marks mean nothing read since has changed.
+ */
+export function writeMark(db: Db): () => string {
+  const stmt = db.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw();
+  return () => {
+    const [changes, version] = stmt.get() as [number, number];
+    return `${changes}/${version}`;
+  };
+}
+
 export function migrate(db: Db, steps: readonly string[]): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > steps.length) {

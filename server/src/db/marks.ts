@@ -25,6 +25,7 @@ export class MarkStore {
   private readonly bookmarkCountStmt;
   private readonly applyStmt;
   private readonly applyCountStmt;
+  private readonly marksAmongStmt;
 
   constructor(private readonly db: Db) {
     this.bookmarkedStmt = db.prepare<[number, number], { n: number }>(
@@ -48,6 +49,16 @@ export class MarkStore {
     this.applyCountStmt = db.prepare<[number]>(
       'UPDATE announcements SET applied = applied + 1 WHERE id = ?',
     );
+    this.marksAmongStmt = db.prepare<
+      [number, string, number, string],
+      { id: number; applied: number }
+    >(
+      `SELECT announcement_id AS id, 0 AS applied FROM bookmarks
+       WHERE user_id = ? AND announcement_id IN (SELECT value FROM json_each(?))
+       UNION ALL
+       SELECT announcement_id AS id, 1 AS applied FROM applications
+       WHERE user_id = ? AND announcement_id IN (SELECT value FROM json_each(?))`,
+    );
   }
 
   isBookmarked(userId: number, id: number): boolean {
@@ -56,6 +67,17 @@ export class MarkStore {
 
   hasApplied(userId: number, id: number): boolean {
     return userId > 0 && this.appliedStmt.get(userId, id)!.n > 0;
+  }
+
+  /** Bookmarks and applications of the user among `ids`, in one query for a page. */
+  marksAmong(userId: number, ids: number[]): { bookmarked: Set<number>; applied: Set<number> } {
+    const bookmarked = new Set<number>();
+    const applied = new Set<number>();
+    if (userId <= 0 || ids.length === 0) return { bookmarked, applied };
+    const list = JSON.stringify(ids);
+    for (const row of this.marksAmongStmt.all(userId, list, userId, list))
+      (row.applied ? applied : bookmarked).add(row.id);
+    return { bookmarked, applied };
   }
 
   /** Sets the bookmark when absent, clears it when present; answers the new state. */

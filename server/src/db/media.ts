@@ -50,6 +50,8 @@ export class MediaStore {
   private readonly forRecordStmt;
   private readonly insertStmt;
   private readonly deleteStmt;
+  private readonly usedStmt;
+  private readonly forRecordsStmt;
 
   constructor(db: Db) {
     this.byId = db.prepare<[number], MediaRow>('SELECT * FROM media WHERE id = ?');
@@ -62,6 +64,13 @@ export class MediaStore {
        VALUES (@userId, @destination, @recordId, @type, @name, @ref, @mime, @size, @main, @now)`,
     );
     this.deleteStmt = db.prepare<[number]>('DELETE FROM media WHERE id = ?');
+    this.forRecordsStmt = db.prepare<[string, string], MediaRow>(
+      `SELECT * FROM media WHERE destination = ? AND record_id IN (SELECT value FROM json_each(?))
+       ORDER BY id`,
+    );
+    this.usedStmt = db.prepare<[number], { n: number }>(
+      'SELECT COALESCE(SUM(size), 0) AS n FROM media WHERE user_id = ?',
+    );
   }
 
   get(id: number): MediaRow | undefined {
@@ -74,6 +83,23 @@ export class MediaStore {
 
   forRecord(destination: string, recordId: number): MediaRow[] {
     return this.forRecordStmt.all(destination, recordId);
+  }
+
+  /** The media of several records of one destination, each list in upload order (one query). */
+  forRecords(destination: string, recordIds: number[]): Map<number, MediaRow[]> {
+    const found = new Map<number, MediaRow[]>();
+    if (recordIds.length === 0) return found;
+    for (const row of this.forRecordsStmt.all(destination, JSON.stringify([...new Set(recordIds)]))) {
+      let list = found.get(row.record_id);
+      if (!list) found.set(row.record_id, (list = []));
+      list.push(row);
+    }
+    return found;
+  }
+
+  /** Bytes of every file the user has stored. */
+  bytesUsedBy(userId: number): number {
+    return this.usedStmt.get(userId)!.n;
   }
 
   insert(m: NewMedia, now: number): MediaRow {

@@ -1,11 +1,12 @@
-import { announcementSchemaV2 } from './announcements';
+import { announcementCountSchemaV4, announcementSchemaV2 } from './announcements';
 import { companySchemaV2 } from './companies';
+import { contactSchema } from './contacts';
 import { deviceSchemaV1 } from './devices';
 import { markSchemaV2 } from './marks';
 import { mediaSchemaV2 } from './media';
 import { preferenceSchemaV1 } from './preferences';
-import { signInSchemaV1 } from './sign-in';
-import { skillSchemaV2 } from './skills';
+import { signInSchemaV1, signInSchemaV3 } from './sign-in';
+import { skillSchemaV2, skillSearchSchema } from './skills';
 import { userSchemaV1 } from './users';
 
 /** Schema steps in order; the position + 1 is the `user_version` a step leads to. Never edit a shipped step. */
@@ -13,4 +14,10 @@ export const migrations: readonly string[] = [
   [userSchemaV1, deviceSchemaV1, signInSchemaV1, preferenceSchemaV1].join('\n'),
   // Announcements with their companies, skills, bookmarks and applications, and stored media.
   [companySchemaV2, skillSchemaV2, announcementSchemaV2, markSchemaV2, mediaSchemaV2].join('\n'),
+  // Pending codes keyed by number and device (no user before a code is accepted), wrong tries per number.
+  signInSchemaV3,
+  // Who was counted today for each announcement display and share.
+  announcementCountSchemaV4,
+  // Contacts with their owner, linked to profiles and companies; skill names folded for search.
+  [contactSchema, skillSearchSchema].join('\n'),
 ];

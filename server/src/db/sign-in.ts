@@ -32,17 +32,53 @@ CREATE INDEX refresh_tokens_by_family ON refresh_tokens (family);
 CREATE INDEX refresh_tokens_by_device ON refresh_tokens (user_id, device_identifier);
 `;
 
+/**
+ * A pending code belongs to a number and a device, not to a user row: users are only made once a code
+ * is accepted. Code requests remember the client address, and wrong tries are counted per number.
+ * Pending codes live two minutes, so the old table is dropped rather than carried over.
+ */
+export const signInSchemaV3 = `
+DROP TABLE sign_in_codes;
+CREATE TABLE sign_in_codes (
+  device_identifier TEXT PRIMARY KEY,
+  phone_key TEXT NOT NULL,
+  salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  state TEXT NOT NULL CHECK (state IN ('pending', 'accepted', 'spent')),
+  accepted_at INTEGER
+);
+ALTER TABLE code_requests ADD COLUMN client_address TEXT NOT NULL DEFAULT '';
+CREATE INDEX code_requests_by_address ON code_requests (client_address, requested_at);
+CREATE TABLE number_failures (
+  phone_key TEXT PRIMARY KEY,
+  window_start INTEGER NOT NULL,
+  failures INTEGER NOT NULL,
+  next_try_at INTEGER NOT NULL
+);
+`;
+
 export type CodeState = 'pending' | 'accepted' | 'spent';
 
 export interface CodeRow {
   device_identifier: string;
-  user_id: number;
+  /** Digits of the full number the code was sent to. */
+  phone_key: string;
   salt: string;
   code_hash: string;
   expires_at: number;
   failures: number;
   state: CodeState;
   accepted_at: number | null;
+}
+
+/** Wrong tries on one number since `window_start`, and the moment the next try may be made. */
+export interface NumberFailureRow {
+  phone_key: string;
+  window_start: number;
+  failures: number;
+  next_try_at: number;
 }
 
 export interface RefreshRow {
@@ -69,7 +105,10 @@ export interface NewRefresh {
   createdAt: number;
 }
 
-/** Pending one-time codes (one per device), code request history and refresh tokens; secrets only as hashes. */
+/**
+ * Pending one-time codes (one per device), code request history, wrong tries per number and refresh
+ * tokens; secrets only as hashes.
+ */
 export class SignInStore {
   private readonly putCodeStmt;
   private readonly codeStmt;
@@ -78,7 +117,12 @@ export class SignInStore {
   private readonly deleteCodeStmt;
   private readonly logRequestStmt;
   private readonly countRequestsStmt;
+  private readonly countAddressStmt;
   private readonly pruneRequestsStmt;
+  private readonly failuresStmt;
+  private readonly putFailuresStmt;
+  private readonly clearFailuresStmt;
+  private readonly liveChainStmt;
   private readonly insertRefreshStmt;
   private readonly refreshStmt;
   private readonly spendStmt;
@@ -86,10 +130,10 @@ export class SignInStore {
   private readonly revokeDeviceStmt;
 
   constructor(db: Db) {
-    this.putCodeStmt = db.prepare<[string, number, string, string, number]>(
-      `INSERT INTO sign_in_codes (device_identifier, user_id, salt, code_hash, expires_at, failures, state, accepted_at)
+    this.putCodeStmt = db.prepare<[string, string, string, string, number]>(
+      `INSERT INTO sign_in_codes (device_identifier, phone_key, salt, code_hash, expires_at, failures, state, accepted_at)
        VALUES (?, ?, ?, ?, ?, 0, 'pending', NULL)
-       ON CONFLICT (device_identifier) DO UPDATE SET user_id = excluded.user_id, salt = excluded.salt,
+       ON CONFLICT (device_identifier) DO UPDATE SET phone_key = excluded.phone_key, salt = excluded.salt,
          code_hash = excluded.code_hash, expires_at = excluded.expires_at, failures = 0, state = 'pending',
          accepted_at = NULL`,
     );
@@ -105,11 +149,29 @@ export class SignInStore {
     this.deleteCodeStmt = db.prepare<[string]>(
       'DELETE FROM sign_in_codes WHERE device_identifier = ?',
     );
-    this.logRequestStmt = db.prepare<[string, number]>(
-      'INSERT INTO code_requests (phone_key, requested_at) VALUES (?, ?)',
+    this.logRequestStmt = db.prepare<[string, string, number]>(
+      'INSERT INTO code_requests (phone_key, client_address, requested_at) VALUES (?, ?, ?)',
     );
     this.countRequestsStmt = db.prepare<[string, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM code_requests WHERE phone_key = ? AND requested_at > ?',
+    );
+    this.countAddressStmt = db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM code_requests WHERE client_address = ? AND requested_at > ?',
+    );
+    this.failuresStmt = db.prepare<[string], NumberFailureRow>(
+      'SELECT * FROM number_failures WHERE phone_key = ?',
+    );
+    this.putFailuresStmt = db.prepare<[string, number, number, number]>(
+      `INSERT INTO number_failures (phone_key, window_start, failures, next_try_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (phone_key) DO UPDATE SET window_start = excluded.window_start,
+         failures = excluded.failures, next_try_at = excluded.next_try_at`,
+    );
+    this.clearFailuresStmt = db.prepare<[string]>(
+      'DELETE FROM number_failures WHERE phone_key = ?',
+    );
+    // One probe of the family index: any unrevoked token of the chain keeps its access tokens good.
+    this.liveChainStmt = db.prepare<[string, number], { live: number }>(
+      'SELECT 1 AS live FROM refresh_tokens WHERE family = ? AND user_id = ? AND revoked = 0 LIMIT 1',
     );
     this.pruneRequestsStmt = db.prepare<[number]>(
       'DELETE FROM code_requests WHERE requested_at <= ?',
@@ -134,12 +196,12 @@ export class SignInStore {
 
   putCode(
     deviceIdentifier: string,
-    userId: number,
+    phoneKey: string,
     salt: string,
     codeHash: string,
     expiresAt: number,
   ): void {
-    this.putCodeStmt.run(deviceIdentifier, userId, salt, codeHash, expiresAt);
+    this.putCodeStmt.run(deviceIdentifier, phoneKey, salt, codeHash, expiresAt);
   }
 
   code(deviceIdentifier: string): CodeRow | undefined {
@@ -159,13 +221,39 @@ export class SignInStore {
   }
 
   /** Notes one code request; entries older than `forgetBefore` are dropped on the way. */
-  noteCodeRequest(phoneKey: string, now: number, forgetBefore: number): void {
+  noteCodeRequest(
+    phoneKey: string,
+    clientAddress: string,
+    now: number,
+    forgetBefore: number,
+  ): void {
     this.pruneRequestsStmt.run(forgetBefore);
-    this.logRequestStmt.run(phoneKey, now);
+    this.logRequestStmt.run(phoneKey, clientAddress, now);
   }
 
   countCodeRequests(phoneKey: string, since: number): number {
     return this.countRequestsStmt.get(phoneKey, since)!.n;
+  }
+
+  countAddressRequests(clientAddress: string, since: number): number {
+    return this.countAddressStmt.get(clientAddress, since)!.n;
+  }
+
+  numberFailures(phoneKey: string): NumberFailureRow | undefined {
+    return this.failuresStmt.get(phoneKey);
+  }
+
+  putNumberFailures(row: NumberFailureRow): void {
+    this.putFailuresStmt.run(row.phone_key, row.window_start, row.failures, row.next_try_at);
+  }
+
+  clearNumberFailures(phoneKey: string): void {
+    this.clearFailuresStmt.run(phoneKey);
+  }
+
+  /** Whether the user's sign-in chain still stands (not revoked, its device not removed). */
+  chainAlive(userId: number, family: string): boolean {
+    return this.liveChainStmt.get(family, userId) !== undefined;
   }
 
   insertRefresh(r: NewRefresh): void {

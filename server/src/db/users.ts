@@ -1,3 +1,4 @@
+import { AddressStore, isBlankAddress, type AddressInput, type AddressRow } from './addresses';
 import type { Db } from './database';
 
 export const userSchemaV1 = `
@@ -54,26 +55,7 @@ export interface UserRow {
   created_at: number;
 }
 
-export interface AddressRow {
-  id: number;
-  country_iso: string;
-  city_name: string;
-  location: string;
-  description: string;
-  longitude: number;
-  latitude: number;
-  remote: number;
-}
-
-export interface AddressInput {
-  countryIso: string;
-  cityName: string;
-  location: string;
-  description: string;
-  longitude: number;
-  latitude: number;
-  remote: boolean;
-}
+export type { AddressInput, AddressRow } from './addresses';
 
 export interface ProfileInput {
   name: string;
@@ -89,9 +71,7 @@ export class UserStore {
   private readonly byPhone;
   private readonly insert;
   private readonly updateProfileStmt;
-  private readonly addressById;
-  private readonly insertAddress;
-  private readonly updateAddress;
+  private readonly addresses;
   private readonly linkAddress;
   private readonly countPrintedStmt;
   private readonly countSharedStmt;
@@ -107,17 +87,7 @@ export class UserStore {
     this.updateProfileStmt = db.prepare<[string, string, string, string, string, string, number]>(
       'UPDATE users SET name = ?, email = ?, resume = ?, title = ?, educations = ?, experiences = ? WHERE id = ?',
     );
-    this.addressById = db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE id = ?');
-    this.insertAddress = db.prepare<[string, string, string, string, number, number, number]>(
-      `INSERT INTO addresses (country_iso, city_name, location, description, longitude, latitude, remote)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.updateAddress = db.prepare<
-      [string, string, string, string, number, number, number, number]
-    >(
-      `UPDATE addresses SET country_iso = ?, city_name = ?, location = ?, description = ?, longitude = ?,
-       latitude = ?, remote = ? WHERE id = ?`,
-    );
+    this.addresses = new AddressStore(db);
     this.linkAddress = db.prepare<[number, number]>('UPDATE users SET address_id = ? WHERE id = ?');
     this.countPrintedStmt = db.prepare<[number]>(
       'UPDATE users SET printed = printed + 1 WHERE id = ?',
@@ -146,7 +116,7 @@ export class UserStore {
   }
 
   address(id: number | null): AddressRow | undefined {
-    return id === null ? undefined : this.addressById.get(id);
+    return this.addresses.get(id);
   }
 
   /** Writes the profile fields and the user's own address in one transaction. */
@@ -182,34 +152,12 @@ export class UserStore {
   // The address row is found through the user, never through an id from the body, so a user can only
   // ever change his own address.
   private saveAddress(userId: number, a: AddressInput): void {
-    const values = [
-      a.countryIso,
-      a.cityName,
-      a.location,
-      a.description,
-      a.longitude,
-      a.latitude,
-      a.remote ? 1 : 0,
-    ] as const;
     const current = this.byId.get(userId)?.address_id ?? null;
     if (current !== null) {
-      this.updateAddress.run(...values, current);
+      this.addresses.update(current, a);
       return;
     }
     if (isBlankAddress(a)) return;
-    const { lastInsertRowid } = this.insertAddress.run(...values);
-    this.linkAddress.run(Number(lastInsertRowid), userId);
+    this.linkAddress.run(this.addresses.insert(a), userId);
   }
-}
-
-function isBlankAddress(a: AddressInput): boolean {
-  return (
-    !a.countryIso &&
-    !a.cityName &&
-    !a.location &&
-    !a.description &&
-    !a.longitude &&
-    !a.latitude &&
-    !a.remote
-  );
 }

@@ -19,6 +19,8 @@ export const Codes = {
   PHONE: 'AUTH002',
   /** Too many codes asked for one number in a short time. */
   CODE_LIMIT: 'OTP003',
+  /** Too many wrong codes for one number: wait before the next try, or until the day is over. */
+  CODE_TRIES: 'OTP005',
   /** The code could not be handed to the sender. */
   CODE_NOT_SENT: 'OTP004',
   /** Body that is not the expected JSON (malformed, wrong types, missing fields). */
@@ -27,6 +29,8 @@ export const Codes = {
   TOO_LARGE: 'REQ002',
   /** Body in a media type the path does not read. */
   MEDIA_TYPE: 'REQ003',
+  /** Too many requests from one client address or one signed-in user in a short time. */
+  TOO_MANY: 'REQ004',
   /** An upload that is not an image, a video or a PDF file, or not the kind its slot takes. */
   FILE_TYPE: 'MED001',
   /** Unknown path, or a record that does not exist for the caller. */

@@ -16,11 +16,21 @@ export function codeFor(error: unknown): string {
   }
   if (typeof e?.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500)
     return Codes.BAD_REQUEST;
+  // Fastify's own errors without a status are about the request (its parsers, its limits); the ones
+  // that are our faults say so with a 5xx status.
+  if (typeof e?.code === 'string' && e.code.startsWith('FST_') && e.statusCode === undefined)
+    return Codes.BAD_REQUEST;
   return Codes.INTERNAL;
 }
 
 function sendRefusal(reply: FastifyReply, code: string): FastifyReply {
-  return reply.code(200).type('application/json; charset=utf-8').send(refused(code));
+  // Set here too: errors met before routing skip the answer hooks.
+  return reply
+    .code(200)
+    .type('application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
+    .send(refused(code));
 }
 
 /** Every failure, ours or Fastify's, leaves as a refusal envelope; nothing answers with HTML or a 4xx page. */

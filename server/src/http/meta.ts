@@ -1,20 +1,9 @@
+import type { Static } from '@sinclair/typebox';
+import type { Filter, Meta } from './bodies';
 import { Codes, Refusal } from './envelope';
 
-export interface RequestFilter {
-  key: string;
-  value: number | string;
-}
-
-export interface RequestMeta {
-  page?: number;
-  size?: number;
-  filters?: RequestFilter[];
-}
-
-export interface ApiRequest<T = unknown> {
-  content?: T;
-  meta?: RequestMeta;
-}
+export type RequestFilter = Static<typeof Filter>;
+export type RequestMeta = Static<typeof Meta>;
 
 function filter(meta: RequestMeta | undefined, key: string): RequestFilter | undefined {
   return meta?.filters?.find((f) => f.key === key);

@@ -7,7 +7,7 @@ import { isOneOf, MEDIA_DESTINATIONS, type MediaDestination } from '../enums';
 import { Codes, Refusal } from '../http/envelope';
 import { mediaRowJson } from '../announcements/records';
 import type { MediaJson } from '../records';
-import { declaredType, sniff } from './sniff';
+import { declaredType, sniff, sniffDocument } from './sniff';
 import type { MediaStorage } from './storage';
 import type { UploadForm } from './upload-form';
 
@@ -17,8 +17,13 @@ export interface MediaServiceDeps {
   users: UserStore;
   companies: CompanyStore;
   announcements: AnnouncementStore;
+  /** Bytes one user may keep stored in all. */
+  quotaBytes: number;
   now: () => number;
 }
+
+/** The user's stored files would go over his quota. */
+export const QUOTA_CODE = 'MED002';
 
 export interface MediaRef {
   id: number;
@@ -42,7 +47,8 @@ export class MediaService {
 
   /**
    * Stores the uploaded file for the record named by "destination" and "id", when that record is the
-   * sender's. The declared type and the file's own first bytes must both say image, video or PDF.
+   * sender's. The declared type and the file's own first bytes must both say image, video, PDF or
+   * office document, and the sender's stored files must stay within his quota.
    */
   async add(userId: number, form: UploadForm): Promise<MediaJson> {
     const file = form.file;
@@ -52,15 +58,24 @@ export class MediaService {
       const recordId = /^\d{1,15}$/.test(form.fields['id'] ?? '') ? Number(form.fields['id']) : -1;
       if (!isOneOf(MEDIA_DESTINATIONS, destination) || recordId < 0)
         throw new Refusal(Codes.BAD_REQUEST);
-      const kind = sniff(file.head);
-      if (!kind || declaredType(file.mime) !== kind.type) throw new Refusal(Codes.FILE_TYPE);
+      const kind = sniff(file.head) ?? sniffDocument(file.head, file.mime, file.name);
+      if (!kind || declaredType(file.mime, file.name) !== kind.type)
+        throw new Refusal(Codes.FILE_TYPE);
       if (PICTURE_SLOTS.includes(destination) && kind.type !== 'IMAGE')
         throw new Refusal(Codes.FILE_TYPE);
       if (!this.owns(userId, destination, recordId)) throw new Refusal(Codes.NOT_FOUND);
 
       const { storage, media, now } = this.deps;
+      if (!this.fits(userId, file.size)) throw new Refusal(QUOTA_CODE);
       const ref = storage.newRef(kind.ext, now());
+      // The file first, then its row: a stop in between leaves a file without a row, which the
+      // sweep at the next start removes.
       await storage.keep(file.path, ref);
+      // Checked again with nothing awaited before the insert, so two uploads at once cannot both fit.
+      if (!this.fits(userId, file.size)) {
+        await storage.remove(ref);
+        throw new Refusal(QUOTA_CODE);
+      }
       const row = media.insert(
         {
           userId,
@@ -96,12 +111,26 @@ export class MediaService {
     return true;
   }
 
+  /** Removes every stored file of a record that is going away (a deleted company's logos). */
+  async removeRecordMedia(destination: MediaDestination, recordId: number): Promise<void> {
+    for (const row of this.deps.media.forRecord(destination, recordId)) await this.remove(row);
+  }
+
   /** A stored file by reference; references the server never handed out are unknown. */
   read(ref: string): StoredFile {
     const row = this.deps.media.byRef(ref);
     const found = row ? this.deps.storage.resolve(ref) : undefined;
     if (!row || !found) throw new Refusal(Codes.NOT_FOUND);
     return { ...found, mime: row.mime, name: row.name };
+  }
+
+  /** Removes stored files that have no row (left by a stop between writing the two). */
+  sweepOrphans(): number {
+    return this.deps.storage.sweep((ref) => this.deps.media.byRef(ref) !== undefined);
+  }
+
+  private fits(userId: number, size: number): boolean {
+    return this.deps.media.bytesUsedBy(userId) + size <= this.deps.quotaBytes;
   }
 
   private owns(userId: number, destination: MediaDestination, recordId: number): boolean {

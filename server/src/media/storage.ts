@@ -1,7 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  readdirSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
-import { dirname, join, sep } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
+import { STORED_EXTENSIONS } from './sniff';
 
 /** At most this many bytes per stored file. */
 export const MAX_MEDIA_BYTES = 25 * 1024 * 1024;
@@ -10,7 +18,7 @@ export const MAX_MEDIA_BYTES = 25 * 1024 * 1024;
  * A reference is "<year>/<month>/<32 hex digits>.<extension>", all made by the server: nothing a
  * client sends ever becomes part of a path.
  */
-const REF = /^\d{4}\/\d{2}\/[0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov|webm|pdf|svg)$/;
+const REF = new RegExp(`^\\d{4}/\\d{2}/[0-9a-f]{32}\\.(${STORED_EXTENSIONS.join('|')})$`);
 
 export function isMediaRef(value: string): boolean {
   return REF.test(value);
@@ -77,6 +85,24 @@ export class MediaStorage {
     if (!real.startsWith(this.realRoot + sep)) return undefined;
     const stat = statSync(real);
     return stat.isFile() ? { path: real, size: stat.size } : undefined;
+  }
+
+  /**
+   * Removes stored files that no row names. A file is moved into place before its row is written
+   * and its row removed before the file, so a stop between the two leaves only such files behind.
+   * Run at start, before any upload. Answers how many went.
+   */
+  sweep(isKnown: (ref: string) => boolean): number {
+    let removed = 0;
+    for (const entry of readdirSync(this.root, { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      const ref = relative(this.root, join(entry.parentPath, entry.name)).split(sep).join('/');
+      if (isMediaRef(ref) && !isKnown(ref)) {
+        rmSync(join(this.root, ref), { force: true });
+        removed++;
+      }
+    }
+    return removed;
   }
 
   private pathOf(ref: string): string {

@@ -2,7 +2,7 @@ import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Codes, Refusal } from '../http/envelope';
 import { SNIFF_BYTES } from './sniff';
 import { MAX_MEDIA_BYTES, type MediaStorage } from './storage';
@@ -78,7 +78,29 @@ export async function readUploadForm(
     }
   } catch (error) {
     if (form.file) await rm(form.file.path, { force: true });
-    throw error;
+    throw asRefusal(error);
   }
   return form;
+}
+
+/**
+ * Client mistakes (no boundary, a body cut short, broken part headers) are bad requests; limits keep
+ * their own codes, and failures of our own disk stay unexpected.
+ */
+function asRefusal(error: unknown): unknown {
+  if (error instanceof Refusal) return error;
+  const e = error as { statusCode?: unknown; syscall?: unknown } | null;
+  if (typeof e?.statusCode === 'number' || typeof e?.syscall === 'string') return error;
+  return new Refusal(Codes.BAD_REQUEST);
+}
+
+/**
+ * After a refusal part way through a body, the rest of it is read and thrown away and the connection
+ * closed once answered, so the next request on that connection does not wait behind the leftovers.
+ */
+export function dropRestOfBody(request: FastifyRequest, reply: FastifyReply): void {
+  if (request.raw.complete) return;
+  reply.header('Connection', 'close');
+  request.raw.unpipe();
+  request.raw.resume();
 }

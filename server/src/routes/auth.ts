@@ -1,54 +1,60 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { phoneDigits } from '../auth/phone';
 import type { ServerContext } from '../context';
+import { FlagAnswer } from '../http/answers';
 import { ok } from '../http/envelope';
-import { textFilter, type ApiRequest } from '../http/meta';
+import { textFilter } from '../http/meta';
+import { perAddress } from '../http/rate-limits';
 import {
-  envelopeSchema,
-  object,
-  otpCheckSchema,
-  refreshSchema,
-  signInRequestSchema,
-  text,
-} from '../http/schemas';
-import type { OtpCheckBody, RefreshBody, SignInBody } from '../inputs';
+  Envelope,
+  MetaOnly,
+  OtpCheckBody,
+  OtpQuery,
+  RefreshBody,
+  SignInBody,
+} from '../http/bodies';
 
 /** Sign-in paths; all of them are called without a token. */
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post<{ Body: ApiRequest<SignInBody> }>(
+export function registerAuthRoutes(server: FastifyInstance, ctx: ServerContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/auth/register',
-    { schema: { body: envelopeSchema(signInRequestSchema, true) } },
-    async (request) => ok(await ctx.signIn.register(request.body.content!)),
+    {
+      schema: { body: Envelope(SignInBody) },
+      config: perAddress(ctx.limits.signInPerMinute),
+    },
+    async (request) => ok(await ctx.signIn.register(request.body.content, request.ip)),
   );
 
-  app.post<{ Body: ApiRequest<RefreshBody> }>(
-    '/auth/refresh',
-    { schema: { body: envelopeSchema(refreshSchema, true) } },
-    async (request) => ok(ctx.signIn.refresh(request.body.content!)),
+  app.post('/auth/refresh', { schema: { body: Envelope(RefreshBody) } }, async (request) =>
+    ok(ctx.signIn.refresh(request.body.content)),
   );
 
-  app.post<{ Body: ApiRequest<OtpCheckBody> }>(
+  app.post(
     '/otp/phone',
-    { schema: { body: envelopeSchema(otpCheckSchema, true) } },
+    {
+      schema: { body: Envelope(OtpCheckBody) },
+      config: perAddress(ctx.limits.signInPerMinute),
+    },
     async (request) => {
-      const { identifier, otp } = request.body.content!;
+      const { identifier, otp } = request.body.content;
       return ok(ctx.signIn.checkCode(identifier, otp));
     },
   );
 
-  app.get<{ Querystring: { identifier: string; otp: string } }>(
+  app.get(
     '/otp/email',
     {
-      schema: {
-        querystring: object({ identifier: text(200), otp: text(20) }, ['identifier', 'otp']),
-      },
+      schema: { querystring: OtpQuery },
+      config: perAddress(ctx.limits.signInPerMinute),
     },
     async (request) => ok(ctx.signIn.checkCode(request.query.identifier, request.query.otp)),
   );
 
-  app.post<{ Body: ApiRequest }>(
+  app.post(
     '/whatsapp/valid',
-    { schema: { body: envelopeSchema() } },
+    { schema: { body: MetaOnly, response: FlagAnswer } },
     async (request) => {
       const phone = phoneDigits(textFilter(request.body.meta, 'phone'));
       return ok(phone !== '' && ctx.whatsappNumbers.has(phone));

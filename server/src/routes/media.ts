@@ -1,46 +1,61 @@
 import { createReadStream } from 'node:fs';
 import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { mediaDeleteSchema } from '../announcements/schemas';
+import { MediaDeleteBody } from '../announcements/schemas';
 import type { ServerContext } from '../context';
+import { FlagAnswer } from '../http/answers';
+import { Envelope, MediaQuery } from '../http/bodies';
 import { ok } from '../http/envelope';
-import type { ApiRequest } from '../http/meta';
-import { envelopeSchema, object, text } from '../http/schemas';
-import type { MediaRef } from '../media/service';
-import { readUploadForm } from '../media/upload-form';
+import { showsInline } from '../media/sniff';
+import { dropRestOfBody, readUploadForm } from '../media/upload-form';
 
 /** An SVG opened on its own must not run anything it carries. */
 const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+/** A PDF (or a document a browser opens anyway) runs in a sandbox: no scripts, no same origin. */
+const DOCUMENT_POLICY = 'sandbox';
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Only the upload path reads multipart bodies; every other path keeps refusing them.
   void app.register(async (uploads) => {
     await uploads.register(multipart);
-    uploads.post('/media/add', async (request) =>
-      ok(await ctx.media.add(request.userId, await readUploadForm(request, ctx.mediaStorage))),
-    );
+    uploads.post('/media/add', async (request, reply) => {
+      let form;
+      try {
+        form = await readUploadForm(request, ctx.mediaStorage);
+      } catch (error) {
+        dropRestOfBody(request, reply);
+        throw error;
+      }
+      return ok(await ctx.media.add(request.userId, form));
+    });
   });
 
-  app.post<{ Body: ApiRequest<MediaRef> }>(
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.post(
     '/media/delete',
-    { schema: { body: envelopeSchema(mediaDeleteSchema, true) } },
-    async (request) => ok(await ctx.media.delete(request.userId, request.body.content!)),
+    { schema: { body: Envelope(MediaDeleteBody), response: FlagAnswer } },
+    async (request) => ok(await ctx.media.delete(request.userId, request.body.content)),
   );
 
   // Token-free: pictures and players load it straight from <img> and <video>. The reference itself
   // is long and random, so only those it was handed to can load the file.
-  app.get<{ Querystring: { url: string } }>(
+  typed.get(
     '/media/read',
-    { schema: { querystring: object({ url: text(200) }, ['url']) } },
+    // Served as stored: pictures and videos are compressed already, and byte ranges must count the
+    // stored bytes.
+    { compress: false, schema: { querystring: MediaQuery } },
     async (request, reply) => {
       const file = ctx.media.read(request.query.url);
       reply
         .header('Content-Type', file.mime)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'private, max-age=86400')
-        .header('Content-Disposition', inlineDisposition(file.name))
+        .header('Content-Disposition', disposition(file.name, showsInline(file.mime)))
         .header('Accept-Ranges', 'bytes');
       if (file.mime === 'image/svg+xml') reply.header('Content-Security-Policy', SVG_POLICY);
+      else if (!file.mime.startsWith('image/') && !file.mime.startsWith('video/'))
+        reply.header('Content-Security-Policy', DOCUMENT_POLICY);
       const range = byteRange(request.headers.range, file.size);
       if (range) {
         reply
@@ -78,8 +93,12 @@ export function byteRange(
   return { start, end };
 }
 
-/** Shown in the browser, under the sender's name where the header can carry it. */
-function inlineDisposition(name: string): string {
+/**
+ * Pictures, videos and PDF files are shown in the browser, other documents only downloaded; both
+ * under the sender's name where the header can carry it.
+ */
+function disposition(name: string, inline: boolean): string {
   const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
-  return `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+  const how = inline ? 'inline' : 'attachment';
+  return `${how}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }

@@ -1,20 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { Codes, Refusal, ok } from '../http/envelope';
-import type { ApiRequest } from '../http/meta';
-import { envelopeSchema, pushRegistrationSchema } from '../http/schemas';
+import { FlagAnswer } from '../http/answers';
+import { Envelope, PushRegistrationBody } from '../http/bodies';
 
-interface PushRegistrationBody {
-  token: string;
-  device?: string;
-}
-
-export function registerNotificationRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post<{ Body: ApiRequest<PushRegistrationBody> }>(
+export function registerNotificationRoutes(server: FastifyInstance, ctx: ServerContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/notification/register',
-    { schema: { body: envelopeSchema(pushRegistrationSchema, true) } },
+    { schema: { body: Envelope(PushRegistrationBody), response: FlagAnswer } },
     async (request) => {
-      const { token, device = '' } = request.body.content!;
+      const { token, device } = request.body.content;
       if (!device.trim()) throw new Refusal(Codes.BAD_REQUEST);
       ctx.devices.registerPush(request.userId, device.trim(), token, ctx.now());
       return ok(true);

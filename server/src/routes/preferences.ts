@@ -1,24 +1,22 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ok } from '../http/envelope';
-import type { ApiRequest } from '../http/meta';
-import { envelopeSchema, preferenceSchema } from '../http/schemas';
-import { readPreference, type PreferenceBody } from '../inputs';
+import { Envelope, PreferenceBody } from '../http/bodies';
 import { preferenceJson } from '../records';
 
-export function registerPreferenceRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerPreferenceRoutes(server: FastifyInstance, ctx: ServerContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/user/preference', async (request) =>
     ok(preferenceJson(ctx.preferences.get(request.userId))),
   );
 
   // Always the caller's own row, whatever `id` the body carries.
-  app.post<{ Body: ApiRequest<PreferenceBody> }>(
+  app.post(
     '/user/preference/save',
-    { schema: { body: envelopeSchema(preferenceSchema, true) } },
+    { schema: { body: Envelope(PreferenceBody) } },
     async (request) =>
-      ok(
-        preferenceJson(ctx.preferences.save(request.userId, readPreference(request.body.content!))),
-      ),
+      ok(preferenceJson(ctx.preferences.save(request.userId, request.body.content))),
   );
 
   // Token-free: the texts are shown before sign-in.

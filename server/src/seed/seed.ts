@@ -4,12 +4,14 @@ import type { Db } from '../db/database';
 import { MarkStore } from '../db/marks';
 import { MediaStore } from '../db/media';
 import { SkillStore } from '../db/skills';
-import { UserStore, type AddressInput } from '../db/users';
+import { AddressStore, type AddressInput } from '../db/addresses';
+import { UserStore } from '../db/users';
 import { searchText } from '../announcements/inputs';
 import { mediaRowJson } from '../announcements/records';
 import type { MediaStorage } from '../media/storage';
 import { EVENTS, TRAININGS } from './demo-events';
 import { PROFILES, SERVICES } from './demo-services';
+import { DEMO_SKILLS } from './demo-skills';
 import { JOBS } from './demo-jobs';
 import { CALLING_CODES, CITIES, COMPANIES, USERS, type CityKey } from './demo-people';
 import type { DemoAnnouncement } from './demo-types';
@@ -58,6 +60,7 @@ export function seedDemoData(db: Db, storage: MediaStorage, now: number): SeedSu
   const marks = new MarkStore(db);
   const skills = new SkillStore(db);
   const media = new MediaStore(db);
+  const addresses = new AddressStore(db);
   const rnd = randomSource(20250101);
   const pick = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
   const setVerified = db.prepare<[number]>('UPDATE users SET verified = 1 WHERE id = ?');
@@ -115,12 +118,8 @@ export function seedDemoData(db: Db, storage: MediaStorage, now: number): SeedSu
       return row.id;
     });
 
-    const insertAddress = db.prepare(
-      `INSERT INTO addresses (country_iso, city_name, location, description, longitude, latitude, remote)
-       VALUES (@countryIso, @cityName, @location, @description, @longitude, @latitude, 0)`,
-    );
     const companyIds = COMPANIES.map((c, i) => {
-      const addressId = Number(insertAddress.run(address(c.city, c.place)).lastInsertRowid);
+      const addressId = addresses.insert(address(c.city, c.place));
       const owner = userIds[c.owner];
       const id = companies.create(
         owner,
@@ -199,6 +198,9 @@ export function seedDemoData(db: Db, storage: MediaStorage, now: number): SeedSu
       });
       return { id, authorId, type: a.type };
     });
+
+    // After the announcements' own skills, so that their ids stay as they were.
+    for (const name of DEMO_SKILLS) skills.findOrCreate(name);
 
     // Every demo user keeps a few bookmarks and has applied to a few offers of others.
     userIds.forEach((userId) => {
