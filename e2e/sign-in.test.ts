@@ -1,21 +1,23 @@
 import { expect, test } from '@playwright/test';
-import { ACCESS_TOKEN_TTL } from '../playwright.config';
+import { API_BASE, ACCESS_TOKEN_TTL } from '../playwright.config';
+import { uniquePhone } from './support/data';
 import { codeSentTo, codesLogged } from './support/server-log';
 import { enterPhone, reachPhoneScreen, signUp, typeCode } from './support/flows';
 
 test('a new user signs in with the code, creates the account and stays signed in', async ({ page }) => {
-  const full = '+237690000001';
+  const number = uniquePhone();
+  const full = `+237${number}`;
   await reachPhoneScreen(page);
 
   const continueButton = page.locator('app-register-phone').getByRole('button', { name: 'Continue' });
   await expect(continueButton).toBeDisabled();
-  await enterPhone(page, '237', /Cameroon/, '690000001');
+  await enterPhone(page, '237', /Cameroon/, number);
   await expect(page.locator('app-register-phone')).toContainText('Cameroon');
   const before = codesLogged(full);
   await continueButton.click();
 
   await expect(page).toHaveURL(/\/register-otp$/);
-  await expect(page.getByText('Verification code sent to 690000001')).toBeVisible();
+  await expect(page.getByText(`Verification code sent to ${number}`)).toBeVisible();
   await expect(page.getByText(/This code is valid for\s+0[12]:\d\d/)).toBeVisible();
   await expect.poll(() => codesLogged(full)).toBeGreaterThan(before);
   const code = await codeSentTo(full);
@@ -51,16 +53,30 @@ test('a new user signs in with the code, creates the account and stays signed in
 
 test('an expired access token is refreshed without the user noticing', async ({ page }) => {
   test.setTimeout(90_000);
-  await signUp(page, '690000002', 'Jean Mbarga');
-  await page.waitForTimeout((ACCESS_TOKEN_TTL + 2) * 1000);
+  // The access token the app sends, as the server sees it.
+  let token = '';
+  page.on('request', (r) => {
+    const header = r.headers()['authorization'];
+    if (header?.startsWith('Bearer ')) token = header.slice('Bearer '.length);
+  });
+  await signUp(page, uniquePhone(), 'Jean Mbarga');
+  await expect.poll(() => token).not.toBe('');
+
+  // Until the server no longer takes it (it lives ACCESS_TOKEN_TTL seconds).
+  const refusal = async () => {
+    const res = await fetch(`${API_BASE}/user`, { headers: { authorization: `Bearer ${token}` } });
+    return ((await res.json()) as { error: { code: string } | null }).error?.code ?? 'accepted';
+  };
+  await expect.poll(refusal, { timeout: (ACCESS_TOKEN_TTL + 10) * 1000, intervals: [1000] }).toBe('AUTH005');
 
   const refreshed = page.waitForResponse((r) => r.url().endsWith('/auth/refresh'));
   await page.goto('/');
   await expect(page).toHaveURL(/\/main/, { timeout: 10_000 });
   const answer = await (await refreshed).json();
   expect(answer.status).toBeGreaterThanOrEqual(0);
-  // Still signed in after the page settles: nothing sent the user back to sign-in.
-  await page.waitForTimeout(1500);
+  // Still signed in once the feed's first load (a request with the token) has been answered.
+  await expect(page.locator('app-announcement')).toBeVisible();
+  await expect(page.locator('app-announcement s-spinner')).toHaveCount(0);
   await expect(page).toHaveURL(/\/main/);
   await expect(page.getByText('AUTH005')).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { swipe } from './support/swipe';
 
 // A new user's first start: loading screen, the pause, the slides, the language switch, offline notice.
 test('a new user starts on the slides and can swipe them', async ({ page }) => {
@@ -10,22 +11,18 @@ test('a new user starts on the slides and can swipe them', async ({ page }) => {
   await expect(page.locator('app-loading')).toBeHidden();
 
   const slides = page.locator('app-onboarding .slides');
-  const box = (await slides.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const swipe = async (from: number, to: number) => {
-    await page.mouse.move(from, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y);
-    await page.mouse.up();
-    await page.waitForTimeout(350);
-  };
+  const heading = (name: string) => page.getByRole('heading', { name });
 
-  await swipe(box.x + box.width - 40, box.x + box.width - 160); // to the left: forward
-  await expect(page.getByRole('heading', { name: 'Skill to opportunities' })).toBeVisible();
-  await swipe(box.x + 40, box.x + 160); // to the right: back
-  await expect(page.getByRole('heading', { name: 'Welcome to Wirka' })).toBeVisible();
-  await swipe(box.x + 40, box.x + 160); // already first: stays
-  await expect(page.getByRole('heading', { name: 'Welcome to Wirka' })).toBeVisible();
+  // A quick drag with many moves is one swipe: one slide, not two.
+  await swipe(slides, -120, { moves: 12, durationMs: 150 }); // to the left: forward
+  await expect(heading('Skill to opportunities')).toBeVisible();
+  await swipe(slides, 120); // to the right: back
+  await expect(heading('Welcome to Wirka')).toBeVisible();
+  await swipe(slides, 120); // already first: stays
+  await expect(heading('Welcome to Wirka')).toBeVisible();
+  // A long slow drag walks on, one slide per 300 ms: steps at 210 ms and 560 ms of this 840 ms drag.
+  await swipe(slides, -240, { moves: 12, durationMs: 840 });
+  await expect(heading('Messages')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
 });
 

@@ -1,7 +1,7 @@
-import { API_PORT } from '../../playwright.config';
+import { API_BASE } from '../../playwright.config';
 import { codeSentTo, codesLogged } from './server-log';
 
-const BASE = `http://localhost:${API_PORT}`;
+const BASE = API_BASE;
 const meta = { page: 0, size: 0, filters: [] };
 
 interface Envelope<T> {

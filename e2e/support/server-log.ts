@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
-
-const LOG = 'e2e/.data/server.log';
+import { SERVER_LOG as LOG } from '../../playwright.config';
 
 /** The last code the development sender logged for a full phone number ("+237690000001"). */
 export async function codeSentTo(fullNumber: string, timeoutMs = 10_000): Promise<string> {

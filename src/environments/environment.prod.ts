@@ -1,13 +1,14 @@
 import { Settings } from './settings';
 
-// Release build: same addresses as development unless changed here before building.
+// Release build: the public geocoding and map services unless the build sets them with --define.
 export const environment: Settings = {
   release: true,
   apiBaseUrl: typeof WIRKA_API_BASE_URL === 'string' ? WIRKA_API_BASE_URL : 'http://localhost:3000',
-  geocodingBaseUrl: 'https://photon.komoot.io',
-  mapEmbedBase: 'https://www.openstreetmap.org/export/embed.html',
-  mapSearchBase: 'https://www.openstreetmap.org/search?query=',
-  appleMapsBase: 'https://maps.apple.com/?q=',
+  geocodingBaseUrl:
+    typeof WIRKA_GEOCODING_BASE_URL === 'string' ? WIRKA_GEOCODING_BASE_URL : 'https://photon.komoot.io',
+  mapEmbedBase: typeof WIRKA_MAP_BASE_URL === 'string' ? WIRKA_MAP_BASE_URL : 'https://www.google.com',
+  mapSearchBase: 'https://www.google.com',
+  appleMapsBase: 'https://maps.apple.com',
   whatsappBase: 'https://wa.me/',
   push: { apiKey: '', authDomain: '', projectId: '', messagingSenderId: '', appId: '', vapidKey: '' },
 };

@@ -1,13 +1,14 @@
 import { Settings } from './settings';
 
-// Development build: talks to the reference server started by `npm start`.
+// Development build: calls the API on its own origin; `npm start` proxies "/api" to the reference server.
 export const environment: Settings = {
   release: false,
-  apiBaseUrl: typeof WIRKA_API_BASE_URL === 'string' ? WIRKA_API_BASE_URL : 'http://localhost:3000',
-  geocodingBaseUrl: 'https://photon.komoot.io',
-  mapEmbedBase: 'https://www.openstreetmap.org/export/embed.html',
-  mapSearchBase: 'https://www.openstreetmap.org/search?query=',
-  appleMapsBase: 'https://maps.apple.com/?q=',
+  apiBaseUrl: typeof WIRKA_API_BASE_URL === 'string' ? WIRKA_API_BASE_URL : '/api',
+  // The reference server stands in for the geocoding and map services, so both work offline.
+  geocodingBaseUrl: typeof WIRKA_GEOCODING_BASE_URL === 'string' ? WIRKA_GEOCODING_BASE_URL : '/api',
+  mapEmbedBase: typeof WIRKA_MAP_BASE_URL === 'string' ? WIRKA_MAP_BASE_URL : '/api',
+  mapSearchBase: 'https://www.google.com',
+  appleMapsBase: 'https://maps.apple.com',
   whatsappBase: 'https://wa.me/',
   push: { apiKey: '', authDomain: '', projectId: '', messagingSenderId: '', appId: '', vapidKey: '' },
 };

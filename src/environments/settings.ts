@@ -4,12 +4,21 @@ import { InjectionToken } from '@angular/core';
 export interface Settings {
   /** Whether this is a release build (turns on the update worker). */
   release: boolean;
-  /** Absolute address of the API server, without a trailing slash. */
+  /**
+   * Address of the API server without a trailing slash: absolute ("https://api.example.com"), or a
+   * path on the app's own origin ("/api") when one server serves both.
+   */
   apiBaseUrl: string;
-  /** Base address of the reverse-geocoding service (Photon GeoJSON). */
+  /**
+   * Base address of the reverse-geocoding service (Photon GeoJSON), without a trailing slash:
+   * "<base>/reverse?lat=…&lon=…". A path ("/api") names the reference server on the app's origin.
+   */
   geocodingBaseUrl: string;
+  /** Base of the map embed page: "<base>/maps?q=lat,lon&hl=fr&z=14&output=embed". */
   mapEmbedBase: string;
+  /** Base of the map opened by a tap outside iOS: "<base>/maps/search/?api=1&query=lat,lon". */
   mapSearchBase: string;
+  /** Base of Apple Maps, opened by a tap on iOS: "<base>/?ll=lat,lon". */
   appleMapsBase: string;
   whatsappBase: string;
   /** Web push (Firebase messaging) configuration; empty values disable web push. */

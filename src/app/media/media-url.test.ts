@@ -47,6 +47,27 @@ describe('mediaUrl', () => {
     expect(address.searchParams.get('url')).toBe(reference);
   });
 
+  describe('with the API on the app\'s own origin ("/api")', () => {
+    it.each<[string, string | null | undefined, string]>([
+      ['a server reference', '2024/05/a b.jpg', '/api/media/read?url=2024/05/a%20b.jpg'],
+      ['a leading slash is still a reference', '/media/a.jpg', '/api/media/read?url=/media/a.jpg'],
+      ['a reader address is kept', '/api/media/read?url=2024/05/a.jpg', '/api/media/read?url=2024/05/a.jpg'],
+      ['a full address', 'https://cdn.example.test/a.jpg', 'https://cdn.example.test/a.jpg'],
+      ['our own picture', 'assets/images/company.png', 'assets/images/company.png'],
+      ['empty', '', DEFAULT_PICTURE],
+    ])('%s', (_name, value, expected) => {
+      expect(mediaUrl(value, '/api')).toBe(expected);
+    });
+
+    it('the reader address resolves on the page\'s origin and reads back the reference', () => {
+      const reference = '2024/05/a&b#c.jpg';
+      const address = new URL(mediaUrl(reference, '/api'), 'http://localhost:4300/main/feed');
+      expect(address.origin).toBe('http://localhost:4300');
+      expect(address.pathname).toBe('/api/media/read');
+      expect(address.searchParams.get('url')).toBe(reference);
+    });
+  });
+
   it('does not throw on a broken text', () => {
     expect(mediaUrl('a\uD800.jpg', BASE)).toBe(`${READ}a%EF%BF%BD.jpg`);
   });

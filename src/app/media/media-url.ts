@@ -14,6 +14,8 @@ const LOADABLE_PREFIXES = ['file', 'http', 'data:', 'asset'];
 export function mediaUrl(value: string | null | undefined, apiBaseUrl: string): string {
   if (!value) return DEFAULT_PICTURE;
   if (LOADABLE_PREFIXES.some((prefix) => value.startsWith(prefix))) return value;
+  // With a base on the app's own origin ("/api") a reader address is a path: keep it as it is.
+  if (value.startsWith(`${apiBaseUrl}/media/read?`)) return value;
   return mediaReadUrl(value, apiBaseUrl);
 }
 

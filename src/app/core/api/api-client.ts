@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpBackend, HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
@@ -37,6 +37,8 @@ export function extensionOf(mimeType: string): string {
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
   private readonly http = inject(HttpClient);
+  /** Outside the request pipeline: outside services get no token, no app header, no refresh. */
+  private readonly freeHttp = new HttpClient(inject(HttpBackend));
   private readonly router = inject(Router);
   private readonly store = inject(LocalStore);
   private readonly keyValues = inject(KeyValueStore);
@@ -89,10 +91,13 @@ export class ApiClient {
     return isRecord(stored) ? readMedia(stored) : undefined;
   }
 
-  /** A plain JSON GET to another service (no base address, no envelope). */
+  /**
+   * A plain JSON GET to another service (no base address, no envelope), sent past the request
+   * pipeline so it never carries the app's token, even when that service shares the API's origin.
+   */
   async getFree<T = unknown>(url: string): Promise<T> {
     try {
-      return (await firstValueFrom(this.http.get<unknown>(url))) as T;
+      return (await firstValueFrom(this.freeHttp.get<unknown>(url))) as T;
     } catch {
       throw ApiError.transport();
     }

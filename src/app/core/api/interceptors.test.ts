@@ -24,7 +24,7 @@ import { LocalStore } from '../store/local-store';
 import { DATABASE_NAME } from '../store/wirka-db';
 import { ApiClient } from './api-client';
 import { TRANSPORT_FAILURE } from './api-error';
-import { headerTokenInterceptor, noCacheInterceptor, stripQuotes } from './interceptors';
+import { headerTokenInterceptor, isApiAddress, noCacheInterceptor, stripQuotes } from './interceptors';
 import { pending, settle } from '../../../testing/async';
 
 const BASE = 'https://api.test';
@@ -241,5 +241,67 @@ describe('request pipeline', () => {
       http.verify();
       expect(router.navigateByUrl).toHaveBeenCalledWith('/register-phone');
     });
+  });
+});
+
+describe('isApiAddress', () => {
+  const ORIGIN = 'http://localhost:4300';
+  it.each<[string, string, boolean]>([
+    ['https://api.test', 'https://api.test/user', true],
+    ['https://api.test/', 'https://api.test?x=1', true],
+    ['https://api.test', 'https://api.test.evil.net/user', false],
+    ['https://api.test', '/api/user', false],
+    // A path base: the app's own origin, written either way.
+    ['/api', '/api/user', true],
+    ['/api', '/api', true],
+    ['/api', '/api?x=1', true],
+    ['/api/', '/api/user', true],
+    [`/api`, `${ORIGIN}/api/media/read?url=a.png`, true],
+    ['/api', '/apiary/user', false],
+    ['/api', '/user', false],
+    ['/api', '//evil.net/api/user', false],
+    ['/api', 'https://evil.net/api/user', false],
+    ['/api', `${ORIGIN}.evil.net/api/user`, false],
+    ['/api', 'https://geo.test/reverse?q=/api/user', false],
+  ])('base %s, %s: %s', (base, url, expected) => {
+    expect(isApiAddress(url, base, ORIGIN)).toBe(expected);
+  });
+
+  it('an absolute address never matches a path base when the origin is unknown', () => {
+    expect(isApiAddress('null/api/user', '/api', 'null')).toBe(false);
+    expect(isApiAddress('https://x.test/api/user', '/api', '')).toBe(false);
+  });
+});
+
+describe('request pipeline with an API on the same origin', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...providePlatformFakes(),
+        provideHttpClient(withInterceptors([headerTokenInterceptor, noCacheInterceptor])),
+        provideHttpClientTesting(),
+        { provide: SETTINGS, useValue: { apiBaseUrl: '/api' } as Settings },
+        { provide: FAILURE_NOTICE, useValue: { error: vi.fn() } },
+        { provide: Router, useValue: { navigateByUrl: vi.fn(async () => true) } },
+        { provide: AppLog, useValue: { error: vi.fn(), info: vi.fn() } },
+      ],
+    });
+  });
+
+  afterEach(async () => {
+    await TestBed.inject(LocalStore).getRegisters();
+    TestBed.resetTestingModule();
+    await Dexie.delete(DATABASE_NAME);
+  });
+
+  it('sends API paths under "/api" with the token, and other addresses without', async () => {
+    const http = TestBed.inject(HttpTestingController);
+    await TestBed.inject(LocalStore).saveRegister({ ...defaultRegisterUser(), userId: 5, token: 'abc' });
+    const api = TestBed.inject(ApiClient);
+    void api.post('/announcement/get', apiRequest(null));
+    const req = await pending(http, 'POST', '/api/announcement/get');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer abc');
+    void firstValueFrom(TestBed.inject(HttpClient).get('/apiary/x'));
+    expect((await pending(http, 'GET', '/apiary/x')).request.headers.get('Authorization')).toBeNull();
   });
 });

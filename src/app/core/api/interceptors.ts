@@ -39,10 +39,16 @@ export function isTokenFree(url: string): boolean {
 
 /**
  * Whether `url` is an address of the API. The character after the base must be "/" (or the
- * address ends there), so "https://api.example.com.evil.net" never passes for the API.
+ * address ends there), so "https://api.example.com.evil.net" never passes for the API. A base
+ * that is a path ("/api") names the app's own origin: "/api/x" and "<origin>/api/x" pass, while
+ * "//host/api" (another host) and "/apiary" do not.
  */
-export function isApiAddress(url: string, base: string): boolean {
-  const root = base.replace(/\/+$/, '');
+export function isApiAddress(url: string, base: string, origin = globalThis.location?.origin ?? ''): boolean {
+  let root = base.replace(/\/+$/, '');
+  if (root.startsWith('/') && !root.startsWith('//') && /^[a-z][a-z0-9+.-]*:/i.test(url)) {
+    if (origin === '' || origin === 'null') return false;
+    root = origin + root;
+  }
   if (!url.startsWith(root)) return false;
   const rest = url.slice(root.length);
   return rest === '' || rest.startsWith('/') || rest.startsWith('?');
