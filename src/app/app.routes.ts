@@ -4,6 +4,18 @@ import { Routes } from '@angular/router';
 export const loadOnboarding = () =>
   import('./startup/onboarding/onboarding').then((m) => m.OnboardingPage);
 export const loadMain = () => import('./announcements/main/main').then((m) => m.MainPage);
+const loadNotFound = () => import('./startup/not-found/not-found').then((m) => m.NotFoundPage);
+
+/** Routes of the app whose screens are not built yet: they say so rather than bounce. */
+export const PENDING_ROUTES = [
+  'main/messages',
+  'profile',
+  'user',
+  'bookmarks',
+  'user-announcement',
+  'company',
+  'payment',
+] as const;
 
 // Every screen is loaded on demand; the start route is the loading screen.
 export const routes: Routes = [
@@ -53,5 +65,7 @@ export const routes: Routes = [
     path: 'main',
     loadComponent: loadMain,
   },
-  { path: '**', redirectTo: '' },
+  ...PENDING_ROUTES.map((path) => ({ path, loadComponent: loadNotFound })),
+  // An unknown address gets a clear notice, not the splash and a silent return to the start.
+  { path: '**', loadComponent: loadNotFound },
 ];

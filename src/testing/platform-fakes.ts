@@ -5,6 +5,7 @@ import {
   DeviceDescription,
   DeviceInfo,
   HapticFeedback,
+  HapticStyle,
   KeyValueStore,
   NetworkStatus,
   ShareOutcome,
@@ -67,8 +68,10 @@ export class FakeNetworkStatus extends NetworkStatus {
 
 export class FakeHaptics extends HapticFeedback {
   impacts = 0;
-  async impact(): Promise<void> {
+  readonly styles: HapticStyle[] = [];
+  async impact(style: HapticStyle = 'light'): Promise<void> {
     this.impacts++;
+    this.styles.push(style);
   }
 }
 

@@ -10,7 +10,7 @@ import { Subject } from 'rxjs';
 import { SETTINGS, Settings } from '../../environments/settings';
 import { ApiClient } from '../core/api/api-client';
 import { ApiError } from '../core/api/api-error';
-import { Country, defaultDevice, Device, RegisterUser } from '../../shared/models';
+import { Country, defaultDevice, Device, RegisterUser, SignInRequest } from '../../shared/models';
 import { AppLog } from '../core/platform/app-log';
 import { LocalStore } from '../core/store/local-store';
 import { providePlatformFakes } from '../../testing/platform-fakes';
@@ -265,6 +265,22 @@ describe('AuthService', () => {
     await done;
     // Only the first request emptied the tables.
     expect(calls).toEqual([]);
+  });
+
+  it('publishes a new request record each time and never changes one it handed out', async () => {
+    const requests: SignInRequest[] = [];
+    auth.registerRequest.subscribe((r) => requests.push(r));
+    const first = requests[0];
+    const firstCopy = structuredClone(first);
+
+    const done = auth.register('PHONE', '690000001', true, CAMEROON, { via: 'test' });
+    (await next('POST', '/auth/register')).flush(ok(answer({ otp: true })));
+    await done;
+
+    expect(first).toEqual(firstCopy);
+    const latest = requests.at(-1)!;
+    expect(latest).not.toBe(first);
+    expect(latest).toMatchObject({ verify: true, identifier: '690000001', data: { via: 'test' } });
   });
 
   it('checks a code by link with the device identifier', async () => {

@@ -132,13 +132,16 @@ export class AuthService {
     country: Country = defaultCountry(),
     data: Record<string, unknown> = {},
   ): Promise<void> {
-    const request = this.request.value;
-    request.verify = verify;
-    request.identifier = identifier;
-    request.provider = provider;
-    request.country = toSignInCountry(country);
-    request.data = data;
-    request.device = await this.store.getDevice();
+    // A new record: whoever holds the published one keeps what they were given.
+    const request: SignInRequest = {
+      ...this.request.value,
+      verify,
+      identifier,
+      provider,
+      country: toSignInCountry(country),
+      data,
+      device: await this.store.getDevice(),
+    };
     this.request.next(request);
 
     const content = await this.api.post<unknown>(`${AUTH}/register`, apiRequest(toJson(request)));

@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { defaultRegisterUser, RegisterUser } from '../../shared/models';
-import { AnswerFollower, otpScreenNext, phoneScreenNext } from './sign-in-routes';
+import { AnswerFollower, goFromSignIn, otpScreenNext, phoneScreenNext } from './sign-in-routes';
 
 const answer = (fields: Partial<RegisterUser>): RegisterUser => ({
   ...defaultRegisterUser(),
@@ -41,5 +41,16 @@ describe('sign-in routes', () => {
     // Starting again (the screen shown again) skips what arrived while it was hidden.
     follower.start();
     expect(go).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['/register-otp', 'navigateForward'],
+    ['/register-user', 'navigateForward'],
+    ['/main', 'navigateRoot'],
+  ] as const)('moves on to %s with %s, in place of the screen it leaves', async (route, move) => {
+    const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
+    await goFromSignIn(nav, route);
+    expect(nav[move].mock.calls).toEqual([[route, { replaceUrl: true }]]);
+    expect(nav[move === 'navigateRoot' ? 'navigateForward' : 'navigateRoot']).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import type { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subscription, skip } from 'rxjs';
 import { RegisterUser } from '../../shared/models';
 import { isGranted } from './auth.service';
@@ -52,4 +53,15 @@ export class AnswerFollower {
     this.subscription?.unsubscribe();
     this.subscription = undefined;
   }
+}
+
+/**
+ * Moves on from a sign-in screen. Each step takes the place of the screen it leaves in the
+ * browser history, and the main screen starts a new stack: once signed in, going back never
+ * shows a sign-in screen with its spent code again.
+ */
+export function goFromSignIn(nav: Pick<NavController, 'navigateForward' | 'navigateRoot'>, route: string): Promise<boolean> {
+  return route === MAIN_ROUTE
+    ? nav.navigateRoot(route, { replaceUrl: true })
+    : nav.navigateForward(route, { replaceUrl: true });
 }

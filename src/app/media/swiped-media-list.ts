@@ -1,8 +1,15 @@
 import { computed, Directive, effect, ElementRef, inject, input, linkedSignal, Signal } from '@angular/core';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import type { GestureDetail } from '@ionic/angular';
-import { Media } from '../../shared/models';
+import { Media, MediaType } from '../../shared/models';
 import { MediaSwipe, SWIPE_THRESHOLD } from './media-swipe';
+
+/** Catalogue keys of the kind of item a screen reader announces. */
+const MEDIA_KIND_KEYS: Record<MediaType, string> = {
+  IMAGE: 'A11y.picture',
+  VIDEO: 'A11y.video',
+  PDF: 'A11y.document',
+};
 
 /** What the gallery and the viewer share: a media list shown one item at a time, moved by swiping. */
 @Directive()
@@ -18,6 +25,8 @@ export abstract class SwipedMediaList {
     const files = this.files();
     return files[Math.min(this.currentIndex(), files.length - 1)];
   });
+  /** "Picture 2 of 5": file names say nothing to a listener and may be long. */
+  protected readonly kindKey = (media: Media): string => MEDIA_KIND_KEYS[media.type] ?? MEDIA_KIND_KEYS.IMAGE;
 
   /**
    * Swiping on `area`, followed in and out of the view (the box exists only while there is

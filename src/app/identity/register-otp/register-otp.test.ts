@@ -33,7 +33,7 @@ describe('app-register-otp', () => {
     checkOTPByPhone: ReturnType<typeof vi.fn>;
     resentOTP: ReturnType<typeof vi.fn>;
   };
-  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let alerts: { error: ReturnType<typeof vi.fn>; info: ReturnType<typeof vi.fn> };
 
   const el = (selector: string) =>
@@ -54,7 +54,7 @@ describe('app-register-otp', () => {
       checkOTPByPhone: vi.fn(async () => false),
       resentOTP: vi.fn(async () => undefined),
     };
-    nav = { navigateForward: vi.fn(async () => true) };
+    nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
     alerts = { error: vi.fn(), info: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -174,15 +174,17 @@ describe('app-register-otp', () => {
   });
 
   it.each([
-    ['an account without a name', '/register-user', ''],
-    ['a named account', '/main', 'Ada'],
-  ])(
-    'a grant to %s moves on to %s; the code request it opened with does not',
-    async (_, route, name) => {
-      expect(nav.navigateForward).not.toHaveBeenCalled();
+    ['an account without a name', '/register-user', '', 'navigateForward'],
+    ['a named account', '/main', 'Ada', 'navigateRoot'],
+  ] as const)(
+    'a grant to %s moves on to %s in place of the code screen; the code request it opened with does not',
+    async (_, route, name, move) => {
       responses.next(answer({ otp: true }));
+      expect(nav.navigateForward).not.toHaveBeenCalled();
       responses.next(answer({ otp: false, userId: 7, name }));
-      expect(nav.navigateForward.mock.calls).toEqual([[route]]);
+      expect(nav[move].mock.calls).toEqual([[route, { replaceUrl: true }]]);
+      const other = move === 'navigateRoot' ? nav.navigateForward : nav.navigateRoot;
+      expect(other).not.toHaveBeenCalled();
     },
   );
 });

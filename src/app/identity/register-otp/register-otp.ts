@@ -19,9 +19,10 @@ import { AlertService } from '../../ui/alert/alert.service';
 import { LangSwitch } from '../../ui/lang/lang-switch';
 import { ButtonComponent } from '../../ui/widgets/button/button';
 import { AuthService } from '../auth.service';
-import { AnswerFollower, otpScreenNext } from '../sign-in-routes';
+import { AnswerFollower, goFromSignIn, otpScreenNext } from '../sign-in-routes';
 import { Countdown, formatCountdown } from './countdown';
 import { formInvalid } from '../../ui/form-field/control-value';
+import { OtpLabelsDirective } from '../../ui/form-field/otp-labels';
 
 /** Shown as written: it is not a catalogue key. */
 export const OTP_NOT_VALID = 'otp not valid';
@@ -33,6 +34,7 @@ export const OTP_LENGTH = 4;
   imports: [
     IonContent,
     IonInputOtp,
+    OtpLabelsDirective,
     ReactiveFormsModule,
     TranslatePipe,
     LangSwitch,
@@ -56,7 +58,7 @@ export class RegisterOtpPage implements OnDestroy {
   private readonly follower = new AnswerFollower(
     this.auth.registerResponse,
     otpScreenNext,
-    (route) => void this.nav.navigateForward(route),
+    (route) => void goFromSignIn(this.nav, route),
   );
   private isResending = false;
 
@@ -70,7 +72,7 @@ export class RegisterOtpPage implements OnDestroy {
   protected readonly invalid = formInvalid(this.form);
 
   readonly isWhatsappPhone = toSignal(this.auth.isWhatsAppValid, { initialValue: false });
-  /** The number as typed; the request record is republished after in-place changes. */
+  /** The number as typed in the last registration. */
   readonly phone = toSignal(this.auth.registerRequest.pipe(map((request) => request.identifier)), {
     initialValue: '',
   });

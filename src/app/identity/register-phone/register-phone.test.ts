@@ -27,7 +27,7 @@ describe('app-register-phone', () => {
     registerResponse: BehaviorSubject<RegisterUser>;
     registerWithPhone: ReturnType<typeof vi.fn>;
   };
-  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let alerts: { error: ReturnType<typeof vi.fn> };
   let store: Record<
     'clearMessage' | 'clearConversation' | 'clearRegister',
@@ -41,7 +41,7 @@ describe('app-register-phone', () => {
   async function open(present: RegisterUser = defaultRegisterUser()): Promise<void> {
     responses = new BehaviorSubject(present);
     auth = { registerResponse: responses, registerWithPhone: vi.fn(async () => undefined) };
-    nav = { navigateForward: vi.fn(async () => true) };
+    nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
     alerts = { error: vi.fn() };
     store = {
       clearMessage: vi.fn(async () => undefined),
@@ -124,15 +124,18 @@ describe('app-register-phone', () => {
   it('is not moved on by the answer held from an earlier sign-in, only by answers that arrive while it is shown', async () => {
     await open(answer({ otp: false, userId: 7, name: 'Ada' }));
     expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
 
+    // Each step replaces the sign-in screen in the history; the main screen starts a new stack.
     responses.next(answer({ otp: true }));
-    expect(nav.navigateForward).toHaveBeenLastCalledWith('/register-otp');
+    expect(nav.navigateForward).toHaveBeenLastCalledWith('/register-otp', { replaceUrl: true });
     responses.next(answer({ otp: false, userId: 7, name: 'Ada' }));
-    expect(nav.navigateForward).toHaveBeenLastCalledWith('/main');
+    expect(nav.navigateRoot).toHaveBeenLastCalledWith('/main', { replaceUrl: true });
 
     page.ionViewWillLeave();
     responses.next(answer({ otp: true }));
-    expect(nav.navigateForward).toHaveBeenCalledTimes(2);
+    expect(nav.navigateForward).toHaveBeenCalledTimes(1);
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
   });
 
   it('the X button empties the local tables, shows nothing and leaves the form alone', async () => {

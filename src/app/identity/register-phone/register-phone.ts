@@ -12,11 +12,11 @@ import { LocalStore } from '../../core/store/local-store';
 import { AlertService } from '../../ui/alert/alert.service';
 import { CountryService } from '../../ui/countries/country.service';
 import { FormFieldComponent } from '../../ui/form-field/form-field';
-import { formfield } from '../../ui/form-field/formfield';
+import { formfield } from '../../ui/form-field/spec-of-control';
 import { LangSwitch } from '../../ui/lang/lang-switch';
 import { ButtonComponent } from '../../ui/widgets/button/button';
 import { AuthService } from '../auth.service';
-import { AnswerFollower, phoneScreenNext } from '../sign-in-routes';
+import { AnswerFollower, goFromSignIn, phoneScreenNext } from '../sign-in-routes';
 import { formInvalid } from '../../ui/form-field/control-value';
 
 /** Where every sign-in starts: a country, a phone number, and on to the one-time code. */
@@ -44,7 +44,7 @@ export class RegisterPhonePage implements OnDestroy {
   private readonly follower = new AnswerFollower(
     this.auth.registerResponse,
     phoneScreenNext,
-    (route) => void this.nav.navigateForward(route),
+    (route) => void goFromSignIn(this.nav, route),
   );
 
   protected readonly form = new FormGroup({

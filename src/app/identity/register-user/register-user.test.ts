@@ -13,7 +13,7 @@ describe('app-register-user', () => {
   let page: RegisterUserPage;
   let authUser: BehaviorSubject<User>;
   let users: { authUser: BehaviorSubject<User>; sendUser: ReturnType<typeof vi.fn> };
-  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
 
   const finishButton = () =>
     fixture.nativeElement.querySelector('s-button ion-button') as HTMLButtonElement | null;
@@ -21,7 +21,7 @@ describe('app-register-user', () => {
   beforeEach(async () => {
     authUser = new BehaviorSubject(defaultUser());
     users = { authUser, sendUser: vi.fn(async () => true) };
-    nav = { navigateForward: vi.fn(async () => true) };
+    nav = { navigateRoot: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
         ...providePlatformFakes(),
@@ -55,7 +55,7 @@ describe('app-register-user', () => {
     },
   );
 
-  it('saves the name and an empty e-mail on the signed-in user record itself, then opens the main screen', async () => {
+  it('saves the name and an empty e-mail in a new record of the signed-in user, then opens the main screen in place of the sign-in screens', async () => {
     const signedIn: User = {
       ...defaultUser(),
       id: 7,
@@ -67,9 +67,12 @@ describe('app-register-user', () => {
     await page.finish();
     expect(users.sendUser).toHaveBeenCalledTimes(1);
     const sent = users.sendUser.mock.calls[0][0] as User;
-    expect(sent).toBe(signedIn);
     expect(sent).toMatchObject({ id: 7, name: 'Ada Lovelace', email: '', phone: '+237690000001' });
-    expect(nav.navigateForward).toHaveBeenCalledWith('/main');
+    // The published record is left as the service gave it.
+    expect(sent).not.toBe(signedIn);
+    expect(signedIn).toMatchObject({ name: '', email: '' });
+    expect(authUser.value).toBe(signedIn);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/main', { replaceUrl: true });
   });
 
   it('before the user is fetched sends a default user with the typed values', async () => {
@@ -87,7 +90,7 @@ describe('app-register-user', () => {
     await fill('Ada Lovelace', '');
     await page.finish();
     await fixture.whenStable();
-    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(page['form'].getRawValue()).toEqual({ userName: 'Ada Lovelace', email: '' });
     expect(finishButton()?.disabled).toBe(false);
   });

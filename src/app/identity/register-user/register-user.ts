@@ -6,11 +6,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Guard, User, defaultUser } from '../../../shared/models';
 import { FormFieldComponent } from '../../ui/form-field/form-field';
-import { formfield } from '../../ui/form-field/formfield';
+import { formfield } from '../../ui/form-field/spec-of-control';
 import { LangSwitch } from '../../ui/lang/lang-switch';
 import { ButtonComponent } from '../../ui/widgets/button/button';
 import { UserService } from '../user.service';
-import { MAIN_ROUTE } from '../sign-in-routes';
+import { goFromSignIn, MAIN_ROUTE } from '../sign-in-routes';
 import { formInvalid } from '../../ui/form-field/control-value';
 
 /** Finishes a first sign-in: the account gets its name and, optionally, an e-mail address. */
@@ -40,7 +40,7 @@ export class RegisterUserPage {
   protected readonly emailField = formfield(this.form.controls.email, 'email', 'EMAIL');
   protected readonly invalid = formInvalid(this.form);
   readonly isProcessing = signal(false);
-  /** The very record the user service publishes as the signed-in user. */
+  /** The signed-in user as the user service publishes it; never changed here. */
   user: User = defaultUser();
 
   constructor() {
@@ -52,10 +52,14 @@ export class RegisterUserPage {
     this.isProcessing.set(true);
     try {
       const { userName, email } = this.form.getRawValue();
-      this.user.name = Guard.getDefaultString(userName);
-      this.user.email = Guard.getDefaultString(email);
+      // A new record: the published signed-in user changes only when the service publishes again.
+      const named: User = {
+        ...this.user,
+        name: Guard.getDefaultString(userName),
+        email: Guard.getDefaultString(email),
+      };
       // The user service reports a failed save itself.
-      if (await this.users.sendUser(this.user)) await this.nav.navigateForward(MAIN_ROUTE);
+      if (await this.users.sendUser(named)) await goFromSignIn(this.nav, MAIN_ROUTE);
     } finally {
       this.isProcessing.set(false);
     }

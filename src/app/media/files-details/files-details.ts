@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { expand } from 'ionicons/icons';
 import { SETTINGS } from '../../../environments/settings';
@@ -15,7 +16,7 @@ import { SwipedMediaList } from '../swiped-media-list';
 /** The full-screen viewer: swipe through the list, dots for the position, open a file outside the app. */
 @Component({
   selector: 's-files-details',
-  imports: [AppBarComponent, IonContent, IonFab, IonFabButton, IonIcon, MediaItemComponent],
+  imports: [AppBarComponent, IonContent, IonFab, IonFabButton, IonIcon, MediaItemComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './files-details.html',
   styleUrl: './files-details.scss',

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { Sheets } from '../../ui/sheets/sheets';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { SETTINGS, Settings } from '../../../environments/settings';
 import { Media } from '../../../shared/models';
 import { FilesDetailsComponent } from '../files-details/files-details';
@@ -17,7 +18,12 @@ const media = (name: string, type: Media['type'] = 'IMAGE'): Media => ({
 
 describe('s-files', () => {
   let fixture: ComponentFixture<FilesComponent>;
-  const viewer = { style: { setProperty: vi.fn() }, present: vi.fn(async () => undefined) };
+  let dismissViewer: () => void;
+  const viewer = {
+    style: { setProperty: vi.fn() },
+    present: vi.fn(async () => undefined),
+    onDidDismiss: vi.fn(() => new Promise<void>((resolve) => (dismissViewer = resolve))),
+  };
   const modals = { create: vi.fn(async () => viewer) };
   const gesture = { enable: vi.fn(), destroy: vi.fn() };
   const gestures = { create: vi.fn(() => gesture) };
@@ -27,11 +33,16 @@ describe('s-files', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ useSetInputAPI: true }),
+        provideTranslateService({ fallbackLang: 'en' }),
         { provide: Sheets, useValue: modals },
         { provide: GestureController, useValue: gestures },
         { provide: SETTINGS, useValue: { apiBaseUrl: 'https://api.example.test' } as Settings },
       ],
     });
+    TestBed.inject(TranslateService).setTranslation('en', {
+      A11y: { picture: 'Picture', video: 'Video', document: 'Document', of: 'of' },
+    });
+    TestBed.inject(TranslateService).use('en');
     fixture = TestBed.createComponent(FilesComponent);
   });
 
@@ -99,5 +110,26 @@ describe('s-files', () => {
       component: FilesDetailsComponent,
       componentProps: { files },
     });
+  });
+
+  it('names each item by its kind and position, never by its file name', async () => {
+    await show([media('IMG_2024_0501.jpg'), media('b.mp4', 'VIDEO'), media('c.pdf', 'PDF')]);
+    const box = () => el().querySelector('.box')!;
+    expect(el().querySelector('img')!.getAttribute('alt')).toBe('Picture 1 of 3');
+    expect(box().getAttribute('aria-label')).toBe('Picture 1 of 3');
+    await swipe(1000, -80);
+    expect(el().querySelector('video')!.getAttribute('aria-label')).toBe('Video 2 of 3');
+    await swipe(2000, -80);
+    expect(box().getAttribute('aria-label')).toBe('Document 3 of 3');
+  });
+
+  it('gives the focus back to the gallery when the viewer closes', async () => {
+    await show([media('a.jpg'), media('b.jpg')]);
+    const box = el().querySelector('.box') as HTMLElement;
+    box.click();
+    await vi.waitFor(() => expect(viewer.present).toHaveBeenCalledTimes(1));
+    (document.activeElement as HTMLElement | null)?.blur();
+    dismissViewer();
+    await vi.waitFor(() => expect(document.activeElement).toBe(box));
   });
 });

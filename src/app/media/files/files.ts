@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, viewChild } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Sheets } from '../../ui/sheets/sheets';
 import { FilesDetailsComponent } from '../files-details/files-details';
 import { MediaItemComponent } from '../media-item/media-item';
@@ -7,7 +8,7 @@ import { SwipedMediaList } from '../swiped-media-list';
 /** The gallery: one item of a list at a time, swiped left and right; a tap opens the viewer. */
 @Component({
   selector: 's-files',
-  imports: [MediaItemComponent],
+  imports: [MediaItemComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './files.html',
   styleUrl: './files.scss',
@@ -46,6 +47,8 @@ export class FilesComponent extends SwipedMediaList {
       viewer.style.setProperty('--width', '100%');
       viewer.style.setProperty('--height', '100%');
       viewer.style.setProperty('--border-radius', '0');
+      // Back to the gallery once the viewer goes, rather than to the page body.
+      void viewer.onDidDismiss().then(() => this.area()?.nativeElement.focus());
       await viewer.present();
     } finally {
       this.opening = false;

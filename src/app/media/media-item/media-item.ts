@@ -18,7 +18,7 @@ import { MediaUrlPipe } from '../media-url';
       @case ('IMAGE') {
         <img
           [src]="media().url | mediaUrl"
-          [alt]="label()"
+          [alt]="name()"
           [attr.loading]="lazy() ? 'lazy' : 'eager'"
           decoding="async"
           draggable="false"
@@ -31,7 +31,7 @@ import { MediaUrlPipe } from '../media-url';
       @case ('VIDEO') {
         <video
           [src]="media().url | mediaUrl"
-          [attr.aria-label]="label()"
+          [attr.aria-label]="name()"
           controls
           playsinline
           loop
@@ -97,13 +97,15 @@ export class MediaItemComponent {
   readonly media = input.required<Media>();
   /** Off where the item is the one thing on screen (the viewer). */
   readonly lazy = input(true);
+  /** The accessible name; by default the item's name or type. */
+  readonly label = input('');
 
   /** A new address gets its own chance to load. */
   protected readonly failed = linkedSignal({
     source: () => this.media().url,
     computation: () => false,
   });
-  protected readonly label = computed(() => this.media().name || this.media().type);
+  protected readonly name = computed(() => this.label() || this.media().name || this.media().type);
 }
 
 addIcons({ 'document-text-outline': documentTextOutline });

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AnimationController } from '@ionic/angular/animation-controller';
 import { ApiClient } from '../../core/api/api-client';
@@ -13,13 +14,13 @@ export const LOADING_PAUSE_MS = 2000;
 /** The start route: logo and spinner, then the signed-in user goes to the main screen, anybody else to onboarding. */
 @Component({
   selector: 'app-loading',
-  imports: [IonContent, IonSpinner],
+  imports: [IonContent, IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content [fullscreen]="true" color="primary">
       <main class="splash" aria-busy="true">
         <img src="assets/logo/logo.svg" width="128" height="128" alt="Wirka" />
-        <ion-spinner name="crescent" color="light" aria-label="Loading"></ion-spinner>
+        <ion-spinner name="crescent" [attr.aria-label]="'A11y.loading' | translate"></ion-spinner>
       </main>
     </ion-content>
   `,
@@ -35,6 +36,10 @@ export const LOADING_PAUSE_MS = 2000;
     img {
       width: 128px;
       height: 128px;
+    }
+    /* White in both themes (Ionic's "light" turns dark in the dark palette). */
+    ion-spinner {
+      color: var(--wirka-on-splash);
     }
   `,
 })

@@ -1,6 +1,7 @@
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { Sheets } from '../sheets/sheets';
 import type { AlertType } from './alert-card';
+import { focusedElement, returnFocus } from './return-focus';
 
 const DEFAULT_TITLES: Record<AlertType, string> = {
   error: 'Global.failed',
@@ -12,6 +13,7 @@ const DEFAULT_TITLES: Record<AlertType, string> = {
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly sheets = inject(Sheets);
+  private readonly document = inject(DOCUMENT);
 
   error(message: string, title = ''): void {
     // A failed transfer carries a text with "stream" in it: the user reads the connection notice.
@@ -39,6 +41,7 @@ export class AlertService {
   }
 
   private async sheet(type: AlertType, message: string, title: string): Promise<void> {
+    const opener = focusedElement(this.document);
     // The sheet and card code load with the first alert, not with the app.
     const { AlertCard } = await import('./alert-card');
     const sheet = await this.sheets.create({
@@ -48,6 +51,7 @@ export class AlertService {
       breakpoints: [0, 1],
       initialBreakpoint: 1,
     });
+    void sheet.onDidDismiss().then(() => returnFocus(opener, this.document));
     await sheet.present();
   }
 }

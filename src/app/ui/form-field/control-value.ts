@@ -1,6 +1,6 @@
 import { Signal } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { AbstractControl } from '@angular/forms';
+import { AbstractControl, ValidationErrors } from '@angular/forms';
 import { map, startWith, switchMap } from 'rxjs';
 
 /**
@@ -10,6 +10,17 @@ import { map, startWith, switchMap } from 'rxjs';
 export function controlValue<T>(control: Signal<AbstractControl<T>>): Signal<T | undefined> {
   return toSignal(
     toObservable(control).pipe(switchMap((c) => c.valueChanges.pipe(startWith(c.value)))),
+  );
+}
+
+/** The validation errors of whichever control `control` holds, as a signal (null when valid). */
+export function controlErrors(
+  control: Signal<AbstractControl>,
+): Signal<ValidationErrors | null | undefined> {
+  return toSignal(
+    toObservable(control).pipe(
+      switchMap((c) => c.statusChanges.pipe(startWith(c.status), map(() => c.errors))),
+    ),
   );
 }
 

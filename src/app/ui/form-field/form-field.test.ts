@@ -7,7 +7,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { FieldType } from '../../../shared/models';
 import { FormFieldSpec } from '../../core/models/form-field-spec';
 import { FieldOption, FormFieldComponent } from './form-field';
-import { formfield } from './formfield';
+import { formfield } from './spec-of-control';
 
 @Component({
   imports: [FormFieldComponent],

@@ -19,13 +19,11 @@ import { debounceTime, Subject } from 'rxjs';
 import { FieldType } from '../../../shared/models';
 import { defaultFormFieldSpec, FormFieldSpec } from '../../core/models/form-field-spec';
 import { FormFieldCountryComponent } from '../countries/form-field-country/form-field-country';
-import { controlValue } from './control-value';
+import { controlErrors, controlValue } from './control-value';
+import { autocompleteFor, errorKey } from './field-a11y';
 import { DateFieldComponent } from './date-field/date-field';
 import { SearchLabelDirective } from './search-label';
 import { TypeChipsComponent } from './type-chips/type-chips';
-
-// Screens that draw fields usually build their specs too: let them import both from here.
-export { formfield } from './formfield';
 
 /** One option of a SELECT: `key` is stored in the control, `value` is the catalogue key shown. */
 export interface FieldOption {
@@ -93,6 +91,10 @@ export class FormFieldComponent {
   protected readonly inputType = computed(() => INPUT_TYPES[this.field().type] ?? 'text');
   protected readonly control = computed(() => this.field().formControl);
   protected readonly value = controlValue(this.control);
+  protected readonly autocomplete = computed(() => autocompleteFor(this.field()));
+  /** The reason a field is refused, as a catalogue key; Ionic shows it once the field was left. */
+  protected readonly errorKey = computed(() => errorKey(this.errors()));
+  private readonly errors = controlErrors(this.control);
 
   private readonly typed = new Subject<string>();
 

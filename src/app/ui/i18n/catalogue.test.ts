@@ -28,17 +28,29 @@ const SECTIONS: [string, number][] = [
   ['Settings', 16],
 ];
 
+// Our own sections, after the 198 texts of the product: accessibility names, the not-found screen
+// and the copied-link notice.
+const ADDED_SECTIONS = ['A11y', 'NotFound', 'Share'];
+
+/** The product's sections only, without our added ones. */
+const product = (c: Catalogue): Catalogue =>
+  Object.fromEntries(Object.entries(c).filter(([s]) => !ADDED_SECTIONS.includes(s)));
+
 const fullKeys = (c: Catalogue) => Object.entries(c).flatMap(([s, texts]) => Object.keys(texts).map((k) => `${s}.${k}`));
 
 describe('translation catalogues', () => {
   it.each([
     ['en', en],
     ['fr', fr],
-  ])('%s has the 15 sections in order with their key counts, 198 keys, all texts', (_lang, catalogue) => {
-    expect(Object.entries(catalogue).map(([s, texts]) => [s, Object.keys(texts).length])).toEqual(SECTIONS);
-    expect(fullKeys(catalogue)).toHaveLength(198);
+  ])('%s has the 15 sections in order with their key counts, 198 keys, then only the added sections', (_lang, catalogue) => {
+    expect(Object.entries(product(catalogue)).map(([s, texts]) => [s, Object.keys(texts).length])).toEqual(SECTIONS);
+    expect(fullKeys(product(catalogue))).toHaveLength(198);
+    expect(Object.keys(catalogue)).toEqual([...SECTIONS.map(([s]) => s), ...ADDED_SECTIONS]);
     for (const texts of Object.values(catalogue)) {
       for (const text of Object.values(texts)) expect(typeof text).toBe('string');
+    }
+    for (const section of ADDED_SECTIONS) {
+      for (const text of Object.values(catalogue[section])) expect(text).not.toBe('');
     }
   });
 

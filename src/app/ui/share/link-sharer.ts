@@ -10,12 +10,18 @@ export class LinkSharer {
   private readonly alerts = inject(AlertService);
   private readonly log = inject(AppLog);
 
-  /** Never fails; `tag` names the operation, as the alert titles do. Nothing waits for the sheet. */
+  /**
+   * Never fails; `tag` names the operation in the log. Where the link was copied instead, the
+   * notice says so in the user's language (both texts are catalogue keys the alert looks up).
+   * Nothing waits for the sheet.
+   */
   async share(link: string, tag: string): Promise<void> {
     try {
-      if ((await this.sheet.shareUrl(link)) === 'copied') this.alerts.info(link, tag);
+      if ((await this.sheet.shareUrl(link)) === 'copied') {
+        this.alerts.info('Share.copied_text', 'Share.copied');
+      }
     } catch (failure) {
-      this.log.error('share sheet not opened', failure);
+      this.log.error(`${tag}: share sheet not opened`, failure);
     }
   }
 }

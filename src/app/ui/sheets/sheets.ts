@@ -1,4 +1,5 @@
 import { EnvironmentInjector, inject, Injectable, runInInjectionContext } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import type { ModalOptions } from '@ionic/angular';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
@@ -9,11 +10,16 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 @Injectable({ providedIn: 'root' })
 export class Sheets {
   private readonly injector = inject(EnvironmentInjector);
+  private readonly translate = inject(TranslateService, { optional: true });
   private controller?: Promise<ModalController>;
 
   /** Creates a sheet around a component; present it with `present()` on the answer. */
   async create(options: ModalOptions): Promise<HTMLIonModalElement> {
-    return (await this.load()).create(options);
+    const sheet = await (await this.load()).create(options);
+    // Ionic names the resize handle in English only.
+    const handle = sheet.shadowRoot?.querySelector('.modal-handle');
+    if (handle && this.translate) handle.setAttribute('aria-label', this.translate.instant('A11y.sheet_handle'));
+    return sheet;
   }
 
   /** Closes the top sheet, handing `data` and `role` to its opener. */

@@ -56,7 +56,7 @@ describe('s-form-field-country', () => {
         { provide: Sheets, useValue: modals },
       ],
     });
-    TestBed.inject(TranslateService).setTranslation('en', { FormField: { country: 'Country' } });
+    TestBed.inject(TranslateService).setTranslation('en', { FormField: { country: 'Country' }, A11y: { clear: 'Clear' } });
     await TestBed.inject(CountryService).init();
     cameroon = TestBed.inject(CountryService).getCountriesByIso('CM')!;
     fixture = TestBed.createComponent(Host);

@@ -43,7 +43,7 @@ let nextId = 0;
         }
       </button>
       @if (country) {
-        <button type="button" class="end" [attr.aria-label]="'Clear ' + name" (click)="clear()">
+        <button type="button" class="end" [attr.aria-label]="('A11y.clear' | translate) + ' ' + name" (click)="clear()">
           <ion-icon name="close" aria-hidden="true" />
         </button>
       }
@@ -57,8 +57,16 @@ let nextId = 0;
       display: flex;
       align-items: center;
       gap: 4px;
-      min-height: 44px;
-      border-bottom: 1px solid var(--ion-color-step-250, #c8c7cc);
+      min-height: 54px;
+      padding: 0 12px;
+      box-sizing: border-box;
+      /* The same visible box as the text fields, before any focus. */
+      border: 1px solid var(--wirka-field-border, #858c98);
+      border-radius: 4px;
+    }
+    .row:focus-within {
+      border-color: var(--ion-color-primary);
+      box-shadow: inset 0 0 0 1px var(--ion-color-primary);
     }
     .pick {
       display: flex;
@@ -87,7 +95,7 @@ let nextId = 0;
       padding: 0;
       border: 0;
       background: none;
-      color: var(--ion-color-medium, #92949c);
+      color: var(--wirka-muted, #667085);
       font-size: 1.1rem;
       cursor: pointer;
     }

@@ -51,6 +51,7 @@ describe('s-appbar', () => {
     TestBed.inject(TranslateService).setTranslation('en', {
       AppBar: { profile: 'Profile' },
       Global: { close: 'Close' },
+      A11y: { back: 'Back' },
     });
     fixture = TestBed.createComponent(Host);
     host = fixture.componentInstance;
@@ -89,6 +90,10 @@ describe('s-appbar', () => {
 
   it('with back only navigates back; with neither shows no left button', async () => {
     await render({ back: true });
+    const lead = all('ion-buttons[slot="start"] ion-button')[0];
+    await vi.waitFor(() =>
+      expect(lead.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Back'),
+    );
     all('ion-buttons[slot="start"] ion-button')[0].click();
     expect(nav.back).toHaveBeenCalledTimes(1);
     expect(modals.dismiss).not.toHaveBeenCalled();

@@ -34,7 +34,7 @@ import { chevronBack } from 'ionicons/icons';
             <ion-button
               fill="outline"
               class="lead"
-              [attr.aria-label]="close() ? ('Global.close' | translate) : 'Back'"
+              [attr.aria-label]="(close() ? 'Global.close' : 'A11y.back') | translate"
               (click)="close() ? closeModal() : navigateBack()"
             >
               <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon>

@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { TranslateService } from '@ngx-translate/core';
 
 /** The verified mark placed right after a name: a sky-blue seal with a check, at text size. */
 @Component({
   selector: 's-verified',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { role: 'img', 'aria-label': 'verified' },
+  host: { role: 'img', '[attr.aria-label]': 'label()' },
   template: `
     <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true" focusable="false">
       <polygon
@@ -21,4 +23,8 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
     :host { display: inline-flex; vertical-align: -0.125em; margin-inline-start: 0.25em; line-height: 1; }
   `,
 })
-export class VerifiedComponent {}
+export class VerifiedComponent {
+  protected readonly label = toSignal(inject(TranslateService).stream('A11y.verified'), {
+    initialValue: '',
+  });
+}

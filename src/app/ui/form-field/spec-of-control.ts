@@ -1,5 +1,4 @@
-import { Pipe, PipeTransform } from '@angular/core';
-import { AbstractControl, FormControl, Validators } from '@angular/forms';
+import { FormControl, Validators } from '@angular/forms';
 import { FieldType } from '../../../shared/models';
 import { FormFieldSpec } from '../../core/models/form-field-spec';
 
@@ -13,12 +12,4 @@ export function formfield(
   type: FieldType = 'TEXT',
 ): FormFieldSpec {
   return { label, required: control.hasValidator(Validators.required), type, formControl: control };
-}
-
-/** `formfield` in templates: `control | formfield: 'title' : 'TEXT'`. */
-@Pipe({ name: 'formfield' })
-export class FormfieldPipe implements PipeTransform {
-  transform(control: AbstractControl, label = '', type: FieldType = 'TEXT'): FormFieldSpec {
-    return formfield(control as FormControl, label, type);
-  }
 }

@@ -1,5 +1,5 @@
 import { FormControl, ValidatorFn, Validators } from '@angular/forms';
-import { formfield } from './formfield';
+import { formfield } from './spec-of-control';
 
 describe('formfield', () => {
   it.each<[string, ValidatorFn[], boolean]>([
