@@ -17,6 +17,7 @@ import { CurrentDataStateService } from '../core/store/current-data-state.servic
 import { AlertService } from '../ui/alert/alert.service';
 import { FakeHaptics, FakeShareSheet, providePlatformFakes } from '../../testing/platform-fakes';
 import { AnnouncementService, MessageComposer } from './announcement.service';
+import { deepFreeze } from '../../testing/deep-freeze';
 
 type Answer = (request: ApiRequest) => unknown;
 
@@ -165,7 +166,7 @@ describe('AnnouncementService', () => {
         if (media.name === 'b.png') throw new ApiError('MED002');
         return stored(media.name, 71);
       };
-      const draft = announcement({ medias: [pending('a.png'), pending('b.png'), pending('c.png')] });
+      const draft = deepFreeze(announcement({ medias: [pending('a.png'), pending('b.png'), pending('c.png')] }));
 
       const saved = await service.sendAnnouncement(draft);
 
@@ -182,7 +183,8 @@ describe('AnnouncementService', () => {
       expect(alerts.error.mock.calls).toEqual([['MED002', 'SendMedia']]);
       expect(flagsAtUpload).toEqual([true, true]);
       expect(service.isPostingAnnouncementValue).toBe(false);
-      expect(draft.medias).toEqual([]);
+      // The caller's record is a value: it keeps its own media.
+      expect(draft.medias.map((m) => [m.id, m.name])).toEqual([[0, 'a.png'], [0, 'b.png'], [0, 'c.png']]);
     });
 
     it('uploads nothing for media already stored and gives them back unchanged', async () => {
@@ -198,11 +200,11 @@ describe('AnnouncementService', () => {
       ['an answer without a record', () => null, TRANSPORT_FAILURE],
     ])('fails on %s: alert "JobOfferAdd", the same failure to the caller, no upload', async (_case, answer, code) => {
       api.answers['/announcement/save'] = answer;
-      const draft = announcement({ medias: [pending('a.png')] });
+      const draft = deepFreeze(announcement({ medias: [pending('a.png')] }));
       await expect(service.sendAnnouncement(draft)).rejects.toMatchObject({ code });
       expect(alerts.error.mock.calls).toEqual([[code, 'JobOfferAdd']]);
       expect(api.uploads).toEqual([]);
-      expect(draft.medias).toEqual([]);
+      expect(draft.medias).toHaveLength(1);
       expect(service.isPostingAnnouncementValue).toBe(false);
     });
   });
@@ -221,29 +223,32 @@ describe('AnnouncementService', () => {
       events.length = 0;
     });
 
-    it('publishes the announcement before raising the flag, counts the share and opens the sheet', async () => {
+    it('publishes the announcement before raising the flag, gives a new record with the share counted and opens the sheet', async () => {
       api.answers['/announcement/share'] = () => 'https://wirka.test/s/abc';
-      const shared = announcement({ analytic: { id: 0, printed: 0, bookmarked: 0, shared: 4, applied: 0 } });
+      const shared = deepFreeze(announcement({ analytic: { id: 0, printed: 0, bookmarked: 0, shared: 4, applied: 0 } }));
 
-      await service.shareAnnouncement(shared);
+      const counted = await service.shareAnnouncement(shared);
 
       expect(api.posts[0]).toEqual({
         path: '/announcement/share',
         body: { content: null, meta: { page: 0, size: 0, filters: [{ key: 'id', value: 12 }] } },
       });
-      expect(events).toEqual(['current 12', 'sharing true', 'sharing false']);
+      // The counted record replaces the current one, so the details screen shows the new count.
+      expect(events).toEqual(['current 12', 'sharing true', 'current 12', 'sharing false']);
       expect(haptics.impacts).toBe(1);
-      expect(shared.analytic.shared).toBe(5);
+      expect(shared.analytic.shared).toBe(4);
+      expect(counted).not.toBe(shared);
+      expect(counted?.analytic.shared).toBe(5);
+      expect(service.currentAnnouncementValue.analytic.shared).toBe(5);
       expect(sheet.shared).toEqual(['https://wirka.test/s/abc']);
       expect(currentData.row.announcementId).toBe(0);
     });
 
     it('gives the haptic impact but changes nothing else for an empty link', async () => {
       api.answers['/announcement/share'] = () => '';
-      const shared = announcement();
-      await service.shareAnnouncement(shared);
+      const shared = deepFreeze(announcement());
+      expect(await service.shareAnnouncement(shared)).toBe(shared);
       expect(haptics.impacts).toBe(1);
-      expect(shared.analytic.shared).toBe(0);
       expect(sheet.shared).toEqual([]);
     });
 
@@ -251,7 +256,7 @@ describe('AnnouncementService', () => {
       const answer = deferred<string>();
       api.answers['/announcement/share'] = () => answer.promise;
       const first = service.shareAnnouncement(announcement({ id: 1 }));
-      await service.shareAnnouncement(announcement({ id: 2 }));
+      expect(await service.shareAnnouncement(announcement({ id: 2 }))).toBeNull();
       expect(api.posts).toHaveLength(1);
       expect(service.currentAnnouncementValue.id).toBe(1);
       answer.resolve('');
@@ -261,10 +266,9 @@ describe('AnnouncementService', () => {
 
     it('shows a refused share and keeps the announcement current', async () => {
       api.answers['/announcement/share'] = () => Promise.reject(new ApiError('ANN020'));
-      const shared = announcement();
-      await service.shareAnnouncement(shared);
+      const shared = deepFreeze(announcement());
+      expect(await service.shareAnnouncement(shared)).toBe(shared);
       expect(alerts.error.mock.calls).toEqual([['ANN020', 'ShareAnnouncement']]);
-      expect(shared.analytic.shared).toBe(0);
       expect(events).toEqual(['current 12', 'sharing true', 'sharing false']);
       expect(haptics.impacts).toBe(0);
     });
@@ -273,7 +277,7 @@ describe('AnnouncementService', () => {
       sheet.shareUrl = async (url: string): Promise<ShareOutcome> => (sheet.shared.push(url), 'copied');
       api.answers['/announcement/share'] = () => 'https://wirka.test/s/abc';
       await service.shareAnnouncement(announcement());
-      await vi.waitFor(() => expect(alerts.info).toHaveBeenCalledWith('https://wirka.test/s/abc', 'ShareAnnouncement'));
+      await vi.waitFor(() => expect(alerts.info).toHaveBeenCalledWith('Share.copied_text', 'Share.copied'));
     });
   });
 

@@ -105,27 +105,29 @@ export class AnnouncementService {
 
   /**
    * Saves the announcement, then uploads its new media against the saved record one at a time.
-   * The caller's record loses its media list: media go up only through the uploads.
-   * A refused save is shown ("JobOfferAdd") and rethrown; a failed upload is shown by the file
-   * service and leaves the remaining items as picked.
+   * The save carries no media (they go up only through the uploads); the caller's record is left
+   * as it was. A refused save is shown ("JobOfferAdd") and rethrown; a failed upload is shown by
+   * the file service and leaves the remaining items as picked.
    */
   async sendAnnouncement(announcement: Announcement): Promise<Announcement> {
     this.posting.next(true);
     try {
-      const medias = [...announcement.medias];
-      announcement.medias = [];
-      const saved = await this.save(announcement);
-      if (medias.length > 0)
-        saved.medias = await this.files.sendMedia('ANNOUNCEMENT', saved.id, medias);
-      return saved;
+      const medias = announcement.medias;
+      const saved = await this.save({ ...announcement, medias: [] });
+      if (medias.length === 0) return saved;
+      return { ...saved, medias: await this.files.sendMedia('ANNOUNCEMENT', saved.id, [...medias]) };
     } finally {
       this.posting.next(false);
     }
   }
 
-  /** One share at a time in the whole app; a second start while one runs does nothing at all. */
-  async shareAnnouncement(announcement: Announcement): Promise<void> {
-    if (this.sharing.value) return;
+  /**
+   * One share at a time in the whole app; a second start while one runs does nothing at all and
+   * gives null. Otherwise gives the announcement as it stands after the share: a new record whose
+   * shared counter is one more when a link came back (the caller's record is left as it was).
+   */
+  async shareAnnouncement(announcement: Announcement): Promise<Announcement | null> {
+    if (this.sharing.value) return null;
     // Published before the flag rises: cards compare the current id when the flag changes.
     this.current.next(announcement);
     this.sharing.next(true);
@@ -133,13 +135,16 @@ export class AnnouncementService {
       const meta = requestMeta(0, 0, [requestFilter('id', announcement.id)]);
       const link = await this.api.post<unknown>('/announcement/share', apiRequest(null, meta));
       await this.haptics.impact();
-      if (typeof link === 'string' && link !== '') {
-        announcement.analytic.shared += 1;
-        // The sheet stays open as long as the user wants: nothing waits for it.
-        void this.links.share(link, 'ShareAnnouncement');
-      }
+      if (typeof link !== 'string' || link === '') return announcement;
+      const counted = { ...announcement, analytic: { ...announcement.analytic, shared: announcement.analytic.shared + 1 } };
+      // Screens that show the current announcement (the details) see the new count too.
+      if (this.current.value === announcement) this.current.next(counted);
+      // The sheet stays open as long as the user wants: nothing waits for it.
+      void this.links.share(link, 'ShareAnnouncement');
+      return counted;
     } catch (failure) {
       this.alerts.error(failureText(failure), 'ShareAnnouncement');
+      return announcement;
     } finally {
       this.sharing.next(false);
     }
@@ -147,13 +152,21 @@ export class AnnouncementService {
 
   /** The new bookmarked flag as the server decided it; false after a failure (shown). */
   async bookmarkAnnouncement(announcement: Announcement): Promise<boolean> {
+    return (await this.requestBookmark(announcement)) ?? false;
+  }
+
+  /**
+   * The same request, telling a failure (shown, answered undefined) from a server's "false", so a
+   * screen can keep the flag it showed when nothing changed on the server.
+   */
+  async requestBookmark(announcement: Announcement): Promise<boolean | undefined> {
     try {
       const meta = requestMeta(0, 0, [requestFilter('id', announcement.id)]);
       const answer = await this.api.post<unknown>('/announcement/bookmark', apiRequest(null, meta));
       return answer === true;
     } catch (failure) {
       this.alerts.error(failureText(failure), 'BookmarkAnnouncement');
-      return false;
+      return undefined;
     }
   }
 

@@ -8,6 +8,7 @@ import { HapticFeedback } from '../../core/platform';
 import { UserService } from '../../identity/user.service';
 import { FilesComponent } from '../../media/files/files';
 import { FakeHaptics, providePlatformFakes } from '../../../testing/platform-fakes';
+import { deepFreeze } from '../../../testing/deep-freeze';
 import { Settings, SETTINGS } from '../../../environments/settings';
 import { AnnouncementService } from '../announcement.service';
 import { ACCOUNT_ROUTE, AnnouncementCardComponent, DETAILS_ROUTE } from './announcement-card';
@@ -31,9 +32,10 @@ class FakeAnnouncements {
   readonly initMessage = vi.fn(async (_a: Announcement) => undefined);
   readonly bookmarkAnnouncement = vi.fn((_a: Announcement) => this.bookmarkAnswer);
   /** Like the real service: publishes the announcement, then raises the flag. */
-  readonly shareAnnouncement = vi.fn(async (a: Announcement) => {
+  readonly shareAnnouncement = vi.fn(async (a: Announcement): Promise<Announcement | null> => {
     this.current.next(a);
     this.sharing.next(true);
+    return { ...a, analytic: { ...a.analytic, shared: a.analytic.shared + 1 } };
   });
 }
 
@@ -245,7 +247,7 @@ describe('AnnouncementCardComponent', () => {
     it('shows a spinner, ignores taps meanwhile, then stores the answer with a haptic impact', async () => {
       let answer!: (flag: boolean) => void;
       service.bookmarkAnswer = new Promise((resolve) => (answer = resolve));
-      const shown = announcement({ bookmarked: false, analytic: { id: 0, printed: 0, applied: 0, bookmarked: 5, shared: 0 } });
+      const shown = deepFreeze(announcement({ bookmarked: false, analytic: { id: 0, printed: 0, applied: 0, bookmarked: 5, shared: 0 } }));
       const fixture = await render(shown);
       const haptics = TestBed.inject(HapticFeedback) as FakeHaptics;
 
@@ -258,19 +260,30 @@ describe('AnnouncementCardComponent', () => {
       answer(true);
       await vi.waitFor(() => expect(fixture.componentInstance.isBookmarking()).toBe(false));
       await fixture.whenStable();
-      expect(shown.bookmarked).toBe(true);
-      expect(shown.analytic.bookmarked).toBe(5);
-      expect(haptics.impacts).toBe(1);
+      expect(fixture.componentInstance.bookmarked()).toBe(true);
+      expect(haptics.styles).toEqual(['heavy']);
       expect(actionButtons(fixture)[1].classList.contains('on')).toBe(true);
+      expect(actionButtons(fixture)[1].getAttribute('aria-pressed')).toBe('true');
+      // The counter stays the server's: the card never counts bookmarks itself.
+      expect(actionButtons(fixture)[1].textContent).toContain('5');
+    });
+
+    it('takes a new record from its input as the truth again', async () => {
+      const fixture = await render(deepFreeze(announcement({ bookmarked: false })));
+      await fixture.componentInstance.bookmarkAnnouncement();
+      expect(fixture.componentInstance.bookmarked()).toBe(true);
+      fixture.componentRef.setInput('announcement', deepFreeze(announcement({ bookmarked: false })));
+      await fixture.whenStable();
+      expect(fixture.componentInstance.bookmarked()).toBe(false);
     });
 
     it('shows the announcement as not bookmarked after a failure', async () => {
       service.bookmarkAnswer = Promise.resolve(false);
-      const shown = announcement({ bookmarked: true });
+      const shown = deepFreeze(announcement({ bookmarked: true }));
       const fixture = await render(shown);
       await fixture.componentInstance.bookmarkAnnouncement();
       await fixture.whenStable();
-      expect(shown.bookmarked).toBe(false);
+      expect(fixture.componentInstance.bookmarked()).toBe(false);
       expect(actionButtons(fixture)[1].classList.contains('on')).toBe(false);
     });
   });
@@ -289,5 +302,52 @@ describe('AnnouncementCardComponent', () => {
     service.sharing.next(false);
     await second.whenStable();
     expect(actionButtons(second)[2].querySelector('ion-spinner')).toBeNull();
+  });
+
+  it('counts a share that gave a link on the card, leaving its frozen input as it was', async () => {
+    const shown = deepFreeze(announcement({ analytic: { id: 0, printed: 0, applied: 0, bookmarked: 0, shared: 2 } }));
+    const fixture = await render(shown);
+    await fixture.componentInstance.shareAnnouncement();
+    service.sharing.next(false);
+    await fixture.whenStable();
+    expect(actionButtons(fixture)[2].textContent).toContain('3');
+    expect(shown.analytic.shared).toBe(2);
+    // The next share starts from the count shown.
+    await fixture.componentInstance.shareAnnouncement();
+    expect(service.shareAnnouncement.mock.calls[1][0].analytic.shared).toBe(3);
+  });
+
+  it('a refused second share changes nothing', async () => {
+    service.shareAnnouncement.mockImplementationOnce(async () => null);
+    const fixture = await render(deepFreeze(announcement()));
+    await fixture.componentInstance.shareAnnouncement();
+    expect(fixture.componentInstance.shared()).toBe(0);
+  });
+
+  it.each([
+    ['a tap', 0, true],
+    ['a small wobble', 6, true],
+    ['a drag (a swipe of the gallery)', 80, false],
+  ])('the gallery opens the details on %s only', async (_case, moved, opens) => {
+    const fixture = await render(deepFreeze(announcement({ medias: [media] })));
+    const box = el(fixture).querySelector<HTMLElement>('.media')!;
+    box.dispatchEvent(Object.assign(new MouseEvent('pointerdown', { bubbles: true, clientX: 100, clientY: 50 })));
+    box.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 100 - moved, clientY: 50 }));
+    await fixture.whenStable();
+    expect(nav.navigateForward).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+
+  it('"...voir plus" hands the focus to the text it opened', async () => {
+    const fixture = await render(deepFreeze(announcement({ description: `<p>${'x'.repeat(300)}</p>` })));
+    el(fixture).querySelector<HTMLButtonElement>('.more')!.click();
+    await fixture.whenStable();
+    expect(el(fixture).querySelector('.more')).toBeNull();
+    expect(document.activeElement).toBe(el(fixture).querySelector('.description'));
+  });
+
+  it('reads the author once: the avatar beside the name has no text of its own', async () => {
+    const fixture = await render(announcement());
+    expect(el(fixture).querySelector('.author img')?.getAttribute('alt')).toBe('');
+    expect(el(fixture).querySelector('.author')?.textContent).toContain('Awa');
   });
 });

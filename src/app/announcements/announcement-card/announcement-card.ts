@@ -1,4 +1,4 @@
-import { booleanAttribute, ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, signal } from '@angular/core';
+import { booleanAttribute, ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, linkedSignal, output, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -50,11 +50,18 @@ export class AnnouncementCardComponent {
   private readonly nav = inject(NavController);
   private readonly haptics = inject(HapticFeedback);
 
-  /** Shown as given; a bookmark or a share updates its flag and counter in place. */
+  /** Shown as given and never written to: a bookmark or a share changes the card's own flags below. */
   readonly announcement = input.required<Announcement>();
   readonly isReadonly = input(false, { transform: booleanAttribute });
   readonly isAuthUser = input(false, { transform: booleanAttribute });
   readonly isInMessage = input(false, { transform: booleanAttribute });
+  /** The details screen is being opened for this card. */
+  readonly opened = output<void>();
+
+  /** The bookmark as the last request answered it, until a new record comes in. */
+  readonly bookmarked = linkedSignal(() => this.announcement().bookmarked);
+  /** The shared counter, raised by a share that gave a link, until a new record comes in. */
+  readonly shared = linkedSignal(() => this.announcement().analytic.shared);
 
   /** Starts from the description's length; only ever opens, and stays open for the same announcement. */
   readonly expanded = linkedSignal<Announcement, boolean>({
@@ -89,9 +96,13 @@ export class AnnouncementCardComponent {
   protected readonly placeLine = rules.placeLine;
 
   private navigating = false;
+  /** Where the pointer went down on the gallery: a drag there is a swipe, not a tap. */
+  private pressedAt: rules.Point | null = null;
+  private readonly description = viewChild<ElementRef<HTMLElement>>('description');
 
   async goToDetails(): Promise<void> {
     const shown = this.announcement();
+    this.opened.emit();
     await this.navigate(async () => {
       await this.service.setCurrentAnnouncement(shown);
       await this.nav.navigateForward(DETAILS_ROUTE);
@@ -121,8 +132,8 @@ export class AnnouncementCardComponent {
     try {
       // The service answers false after a failure it has shown: then the card shows "not bookmarked".
       const bookmarked = await this.service.bookmarkAnnouncement(shown);
-      await this.haptics.impact();
-      shown.bookmarked = bookmarked;
+      await this.haptics.impact('heavy');
+      this.bookmarked.set(bookmarked);
     } finally {
       this.isBookmarking.set(false);
     }
@@ -130,11 +141,28 @@ export class AnnouncementCardComponent {
 
   async shareAnnouncement(): Promise<void> {
     if (!rules.mayShare(this.flags())) return;
-    await this.service.shareAnnouncement(this.announcement());
+    const shown = this.announcement();
+    const counted = await this.service.shareAnnouncement({ ...shown, analytic: { ...shown.analytic, shared: this.shared() } });
+    // A refused second share gives nothing back and changes nothing.
+    if (counted && counted.id === this.announcement().id) this.shared.set(counted.analytic.shared);
   }
 
+  /** The label goes away with the tap: the focus moves to the text it opened. */
   protected expand(): void {
     this.expanded.set(true);
+    this.description()?.nativeElement.focus({ preventScroll: true });
+  }
+
+  protected pressGallery(event: PointerEvent): void {
+    this.pressedAt = { x: event.clientX, y: event.clientY };
+  }
+
+  /** A tap on the gallery opens the details; the click that ends a drag does not. */
+  protected onGalleryClick(event: MouseEvent): void {
+    const pressed = this.pressedAt;
+    this.pressedAt = null;
+    if (pressed && !rules.isTap(pressed, { x: event.clientX, y: event.clientY })) return;
+    void this.goToDetails();
   }
 
   /** A tap on a link inside the description follows the link, not the card. */

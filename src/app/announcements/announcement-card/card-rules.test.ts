@@ -1,5 +1,5 @@
 import { defaultSalary, Media, Salary } from '../../../shared/models';
-import { placeLine, salaryText, startsExpanded } from './card-rules';
+import { isTap, placeLine, salaryText, startsExpanded, TAP_SLOP } from './card-rules';
 
 const media: Media = { id: 1, type: 'IMAGE', name: 'a.jpg', url: 'a.jpg', main: true };
 
@@ -52,5 +52,18 @@ describe('placeLine', () => {
   it('joins the known parts with single spaces', () => {
     expect(placeLine('🇨🇲 Cameroon', '', 'Bonapriso')).toBe('🇨🇲 Cameroon Bonapriso');
     expect(placeLine('', 'Douala', ' ')).toBe('Douala');
+  });
+});
+
+describe('isTap', () => {
+  it.each([
+    ['no move', 0, 0, true],
+    ['a wobble within the slop', 6, 8, true],
+    ['exactly the slop', TAP_SLOP, 0, true],
+    ['just past the slop', TAP_SLOP + 1, 0, false],
+    ['a sideways swipe', -80, 3, false],
+    ['a vertical drag', 0, 40, false],
+  ])('%s', (_case, dx, dy, tap) => {
+    expect(isTap({ x: 100, y: 100 }, { x: 100 + dx, y: 100 + dy })).toBe(tap);
   });
 });

@@ -79,3 +79,16 @@ export function hasNoPlace(address: { countryIso: string; cityName: string; loca
 export function placeLine(...parts: string[]): string {
   return parts.filter((part) => part.trim() !== '').join(' ');
 }
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** How far a pointer may move between down and up and still count as a tap, in CSS pixels. */
+export const TAP_SLOP = 10;
+
+/** A press that ended where it started; anything further is a drag (a swipe of the gallery). */
+export function isTap(down: Point, up: Point, slop = TAP_SLOP): boolean {
+  return Math.hypot(up.x - down.x, up.y - down.y) <= slop;
+}

@@ -1,4 +1,6 @@
-import { cleanHtml } from './safe-html';
+import { TestBed } from '@angular/core/testing';
+import { DomSanitizer } from '@angular/platform-browser';
+import { CLEANED_KEPT, cleanHtml, SafeHtmlPipe } from './safe-html';
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div');
@@ -52,5 +54,26 @@ describe('cleanHtml', () => {
 
   it.each([null, undefined, ''])('gives "" for %s', (empty) => {
     expect(cleanHtml(empty)).toBe('');
+  });
+});
+
+describe('SafeHtmlPipe', () => {
+  it('cleans each text once, however often it is drawn again, and forgets the oldest past its bound', () => {
+    const trust = vi.spyOn(TestBed.inject(DomSanitizer), 'bypassSecurityTrustHtml');
+    const pipe = TestBed.runInInjectionContext(() => new SafeHtmlPipe());
+    const first = pipe.transform('<p>one</p><script>x()</script>');
+    expect(pipe.transform('<p>one</p><script>x()</script>')).toBe(first);
+    expect(trust.mock.calls).toEqual([['<p>one</p>']]);
+
+    // Unique texts, so that the shared memory of other tests does not matter here.
+    const tag = `t${Date.now()}`;
+    const oldest = `<p>${tag}-0</p>`;
+    pipe.transform(oldest);
+    for (let i = 1; i <= CLEANED_KEPT; i++) pipe.transform(`<p>${tag}-${i}</p>`);
+    trust.mockClear();
+    pipe.transform(`<p>${tag}-${CLEANED_KEPT}</p>`);
+    expect(trust).not.toHaveBeenCalled();
+    pipe.transform(oldest);
+    expect(trust).toHaveBeenCalledTimes(1);
   });
 });

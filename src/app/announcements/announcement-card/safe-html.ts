@@ -40,6 +40,15 @@ export function cleanHtml(dirty: string | null | undefined): string {
   return instance().sanitize(dirty, CONFIG);
 }
 
+/** How many cleaned texts are kept: a long feed scrolled back and forth cleans each one once. */
+export const CLEANED_KEPT = 500;
+
+/**
+ * Cleaned markup by source text, oldest first. Cards of a windowed list are drawn again each time
+ * they scroll back into view; the same text is never cleaned twice.
+ */
+const cleaned = new Map<string, SafeHtml>();
+
 /**
  * `[innerHTML]="text | safeHtml"`: cleans the markup, then trusts exactly that cleaned output
  * (and nothing else) instead of a second, looser pass by Angular's own sanitiser.
@@ -49,6 +58,15 @@ export class SafeHtmlPipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
 
   transform(value: string | null | undefined): SafeHtml {
-    return this.sanitizer.bypassSecurityTrustHtml(cleanHtml(value));
+    const source = value ?? '';
+    let html = cleaned.get(source);
+    if (html === undefined) {
+      html = this.sanitizer.bypassSecurityTrustHtml(cleanHtml(source));
+      if (cleaned.size >= CLEANED_KEPT) cleaned.delete(cleaned.keys().next().value as string);
+    } else {
+      cleaned.delete(source);
+    }
+    cleaned.set(source, html);
+    return html;
   }
 }

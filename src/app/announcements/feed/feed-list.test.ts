@@ -131,20 +131,40 @@ describe('FeedList', () => {
     expect(ids(feed)).toEqual([8, 3, 4, 5]);
   });
 
-  it('a failed load keeps list and page, ends the first loading and offers see-more only under a list', async () => {
+  it('a failed first page ends the first loading and is marked failed until a load succeeds', async () => {
     const first = feed.load();
     server.refuse(0);
     await first;
     expect(feed.firstLoading()).toBe(false);
+    expect(feed.failed()).toBe(true);
     expect(feed.btnLoadMore()).toBe(false);
 
     await loadWith(feed, server, [1]);
+    expect(feed.failed()).toBe(false);
+    expect(ids(feed)).toEqual([1]);
+  });
+
+  it('a failed next page keeps list and page and releases the endless scroll instead of offering see-more', async () => {
+    await loadWith(feed, server, [1]);
+    // A page of known ids stopped the scroll: the retry through see-more fails.
+    await loadWith(feed, server, [1]);
+    expect(feed.btnLoadMore()).toBe(true);
     const next = feed.load();
     server.refuse(2);
     await next;
     expect(ids(feed)).toEqual([1]);
     expect(feed.search.page).toBe(1);
-    expect(feed.btnLoadMore()).toBe(true);
+    expect(feed.btnLoadMore()).toBe(false);
+    expect(feed.firstLoading()).toBe(false);
+  });
+
+  it('a restart clears the failure', async () => {
+    const first = feed.load();
+    server.refuse(0);
+    await first;
+    feed.restart({ key: 'nurse' });
+    expect(feed.failed()).toBe(false);
+    expect(feed.firstLoading()).toBe(true);
   });
 
   it('sends a copy of the query, so later paging does not change a request already made', async () => {

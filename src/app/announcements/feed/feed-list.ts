@@ -11,6 +11,8 @@ export class FeedList {
   readonly announcements = signal<readonly Announcement[]>([]);
   readonly firstLoading = signal(true);
   readonly btnLoadMore = signal(false);
+  /** The last load failed: an empty list then says so, with a way to try again, not "no results". */
+  readonly failed = signal(false);
 
   /** The query of the next load; `page` is the next page to ask for. */
   search: AnnouncementFilter = defaultAnnouncementFilter();
@@ -24,15 +26,19 @@ export class FeedList {
   /** Starts the list over from page 0 with the given query changes; the next `load` fills it. */
   restart(changes: Partial<AnnouncementFilter> = {}): void {
     this.generation++;
-    this.search = { ...this.search, ...changes, page: 0 };
+    this.search = { ...this.search, ...changes, address: { ...(changes.address ?? this.search.address) }, page: 0 };
     this.replace([]);
     this.firstLoading.set(true);
+    this.failed.set(false);
   }
 
-  /** Loads the next page. Failures are not reported: the list and the page stay as they were. */
+  /**
+   * Loads the next page. A failure keeps the list and the page as they were and releases the
+   * endless scroll (the next scroll tries again); an empty list then shows the failure notice.
+   */
   async load(): Promise<void> {
     this.btnLoadMore.set(false);
-    this.search.status = 'VALIDATED';
+    this.search = { ...this.search, status: 'VALIDATED' };
     if (this.search.page === 0) this.firstLoading.set(true);
     const generation = this.generation;
     const asked = this.search.page;
@@ -43,8 +49,7 @@ export class FeedList {
     } catch {
       if (!this.isCurrent(generation, asked)) return;
       this.firstLoading.set(false);
-      // Offer a manual retry rather than letting the scroll trigger fire again and again.
-      this.btnLoadMore.set(this.announcements().length > 0);
+      this.failed.set(true);
       return;
     }
     // An answer to a query that was replaced, or to a page another load has already taken.
@@ -62,8 +67,9 @@ export class FeedList {
     }
 
     this.replace(firstPage ? fresh : [...this.announcements(), ...fresh]);
-    if (fresh.length > 0) this.search.page++;
+    if (fresh.length > 0) this.search = { ...this.search, page: this.search.page + 1 };
     this.firstLoading.set(false);
+    this.failed.set(false);
     this.btnLoadMore.set(fresh.length === 0);
   }
 

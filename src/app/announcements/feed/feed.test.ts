@@ -1,4 +1,5 @@
-import { Component, input } from '@angular/core';
+import { Component, contentChild, input } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -9,6 +10,7 @@ import { Announcement, AnnouncementFilter, defaultAnnouncement, defaultUser, Use
 import { FormFieldSpec } from '../../core/models/form-field-spec';
 import { UserService } from '../../identity/user.service';
 import { FormFieldComponent } from '../../ui/form-field/form-field';
+import { ListComponent, ListRowDirective } from '../../ui/list/list';
 import { AnnouncementCardComponent } from '../announcement-card/announcement-card';
 import { AnnouncementService } from '../announcement.service';
 import { FeedPage } from './feed';
@@ -17,6 +19,23 @@ import { FeedPage } from './feed';
 class FormFieldStub {
   readonly field = input<FormFieldSpec>();
   readonly inlist = input(false);
+}
+
+/** Draws every row: the windowing has its own tests, these are about the feed's rules. */
+@Component({
+  selector: 's-list',
+  imports: [NgTemplateOutlet],
+  template: `@for (item of items(); track $index) {
+    <ng-container [ngTemplateOutlet]="row().template" [ngTemplateOutletContext]="{ $implicit: item, index: $index }" />
+  }`,
+})
+class ListStub {
+  readonly items = input.required<readonly unknown[]>();
+  readonly key = input<unknown>();
+  readonly estimateSize = input<number>();
+  readonly scrollElement = input<unknown>();
+  readonly label = input('');
+  protected readonly row = contentChild.required(ListRowDirective);
 }
 
 @Component({ selector: 's-announcement-card', template: '', host: { '[attr.data-id]': 'announcement().id', '[attr.data-own]': 'isAuthUser()' } })
@@ -39,7 +58,10 @@ describe('app-announcement (home feed)', () => {
   const users = { authUser: new BehaviorSubject<User>(ME), setCurrentUser: vi.fn(async () => undefined) };
   const nav = { navigateForward: vi.fn(async () => true) };
 
-  beforeEach(() => {
+  let failNext = false;
+
+  beforeEach(async () => {
+    failNext = false;
     asked = [];
     answers = [];
     current.next(defaultAnnouncement());
@@ -50,6 +72,10 @@ describe('app-announcement (home feed)', () => {
       // Each request takes the next prepared answer; an empty page once they run out.
       getAnnouncements: async (filter: AnnouncementFilter) => {
         asked.push(filter);
+        if (failNext) {
+          failNext = false;
+          throw new Error('offline');
+        }
         return answers.shift() ?? [];
       },
     };
@@ -64,9 +90,11 @@ describe('app-announcement (home feed)', () => {
       ],
     });
     TestBed.overrideComponent(FeedPage, {
-      remove: { imports: [FormFieldComponent, AnnouncementCardComponent] },
-      add: { imports: [FormFieldStub, CardStub] },
+      remove: { imports: [FormFieldComponent, AnnouncementCardComponent, ListComponent] },
+      add: { imports: [FormFieldStub, CardStub, ListStub] },
     });
+    // The search field is a deferred block.
+    await TestBed.compileComponents();
   });
 
   afterEach(() => vi.useRealTimers());
@@ -121,12 +149,18 @@ describe('app-announcement (home feed)', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(asked.at(-1)).toMatchObject({ type: 'EVENT' });
 
+    // The chips stand alone; the search field comes only with the open row.
+    expect(el().querySelectorAll('s-form-field')).toHaveLength(0);
+    expect(el().querySelector('s-type-chips')).not.toBeNull();
     button('AppBar.search').click();
-    fixture.detectChanges();
-    expect(el().querySelectorAll('s-form-field')).toHaveLength(2);
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+      fixture.detectChanges();
+      expect(el().querySelectorAll('s-form-field')).toHaveLength(1);
+    });
     button('Global.close').click();
     fixture.detectChanges();
-    expect(el().querySelectorAll('s-form-field')).toHaveLength(1);
+    expect(el().querySelectorAll('s-form-field')).toHaveLength(0);
 
     const before = asked.length;
     await vi.advanceTimersByTimeAsync(500);
@@ -155,6 +189,22 @@ describe('app-announcement (home feed)', () => {
     await settle();
     expect(el().querySelector('s-spinner')).toBeNull();
     expect(el().querySelector('s-spinner-error')?.textContent).toContain('Global.empty_search');
+
+    answers = [[item(3)]];
+    button('Global.refresh').click();
+    await settle();
+    expect(asked.map((f) => f.page)).toEqual([0, 0]);
+    expect(cards()).toEqual([3]);
+  });
+
+  it('a failed first load shows the failure notice, not "no results", and its reload asks again', async () => {
+    failNext = true;
+    create();
+    await settle();
+    const notice = el().querySelector('s-spinner-error');
+    expect(notice).not.toBeNull();
+    expect(notice?.textContent).not.toContain('Global.empty_search');
+    expect(notice?.textContent).toContain('Une erreur est survenue');
 
     answers = [[item(3)]];
     button('Global.refresh').click();
@@ -192,13 +242,22 @@ describe('app-announcement (home feed)', () => {
     expect(page.headerForm.getRawValue()).toEqual({ searchKey: 'nurse', announcementType: 'TRAINING' });
   });
 
-  it.each([
-    ['AppBar.profile', '/profile'],
-    ['AppBar.bookmarks', '/bookmarks'],
-  ])('%s makes the signed-in user current, then opens %s', async (label, route) => {
+  it('the header button is named by the greeting and the name it shows, not "Profile"', async () => {
     create();
     await settle();
-    button(label).click();
+    const who = el().querySelector<HTMLButtonElement>('button.who')!;
+    expect(who.hasAttribute('aria-label')).toBe(false);
+    expect(who.textContent).toContain('Awa');
+    expect(who.querySelector('img')?.getAttribute('alt')).toBe('');
+  });
+
+  it.each([
+    ['button.who', '/profile'],
+    ['button[aria-label="AppBar.bookmarks"]', '/bookmarks'],
+  ])('%s makes the signed-in user current, then opens %s', async (selector, route) => {
+    create();
+    await settle();
+    el().querySelector<HTMLButtonElement>(selector)!.click();
     await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith(route));
     expect(users.setCurrentUser).toHaveBeenCalledWith(ME);
     expect(users.setCurrentUser.mock.invocationCallOrder[0]).toBeLessThan(nav.navigateForward.mock.invocationCallOrder[0]);

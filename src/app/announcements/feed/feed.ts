@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, Injector, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,11 +13,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown, bookmark, close, searchOutline } from 'ionicons/icons';
 import { debounceTime } from 'rxjs';
-import { AnnouncementFilter, AnnouncementType, defaultUser } from '../../../shared/models';
+import { Announcement, AnnouncementFilter, AnnouncementType, defaultUser } from '../../../shared/models';
 import { UserService } from '../../identity/user.service';
 import { MediaUrlPipe } from '../../media/media-url';
 import { FormFieldComponent } from '../../ui/form-field/form-field';
-import { formfield } from '../../ui/form-field/formfield';
+import { formfield } from '../../ui/form-field/spec-of-control';
+import { TypeChipsComponent } from '../../ui/form-field/type-chips/type-chips';
+import { ListComponent, ListRowDirective } from '../../ui/list/list';
 import { SpinnerErrorComponent } from '../../ui/widgets/spinner-error/spinner-error';
 import { SpinnerComponent } from '../../ui/widgets/spinner/spinner';
 import { VerifiedComponent } from '../../ui/widgets/verified/verified';
@@ -51,6 +53,9 @@ interface InfiniteScrollEvent {
     TranslatePipe,
     MediaUrlPipe,
     FormFieldComponent,
+    TypeChipsComponent,
+    ListComponent,
+    ListRowDirective,
     SpinnerComponent,
     SpinnerErrorComponent,
     VerifiedComponent,
@@ -76,7 +81,18 @@ export class FeedPage {
     announcementType: new FormControl<AnnouncementType | null>('JOB'),
   });
   protected readonly searchField = formfield(this.headerForm.controls.searchKey, '', 'SEARCH');
-  protected readonly typeField = formfield(this.headerForm.controls.announcementType, '', 'ANNOUNCEMENTTYPE');
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild.required(IonContent);
+  private readonly list = viewChild(ListComponent<Announcement>);
+  /** The element that scrolls the cards: the list windows itself on it. */
+  protected readonly scroller = signal<HTMLElement | undefined>(undefined);
+  protected readonly idOf = (announcement: Announcement): number => announcement.id;
+  /** A card without a picture; those with one are measured when drawn. */
+  protected readonly rowEstimate = 260;
+  /** The card whose details screen was opened last: the focus goes back to it on return. */
+  protected openedId = 0;
 
   constructor() {
     // Whatever the details screen fetched or a share started is shown on top when missing here.
@@ -91,6 +107,9 @@ export class FeedPage {
     });
 
     void this.feed.load();
+
+    afterNextRender(async () => this.scroller.set(await this.content().getScrollElement()));
+    this.returnFocusOnReturn();
   }
 
   /** The see-more button and the failure notice's reload: one more try at the same page. */
@@ -132,6 +151,31 @@ export class FeedPage {
 
   protected openBookmarks(): Promise<void> {
     return this.openAs('/bookmarks');
+  }
+
+  /**
+   * When the screen is shown again after a pushed screen (the details), the focus, which fell to the
+   * page with the hidden screen, goes back to the card that was opened.
+   */
+  private returnFocusOnReturn(): void {
+    afterNextRender(
+      () => {
+        const page = this.host.nativeElement.closest('.ion-page');
+        if (!page) return;
+        const onEnter = () => {
+          const id = this.openedId;
+          if (id <= 0 || !this.host.nativeElement.isConnected) return;
+          const active = document.activeElement;
+          // Focus still on the leaving screen (its back button) or on nothing comes back here; focus
+          // the user already put on this screen stays where it is.
+          if (active && active !== document.body && page.contains(active)) return;
+          this.list()?.focusItem(id, '.title-button');
+        };
+        page.addEventListener('ionViewDidEnter', onEnter);
+        this.injector.get(DestroyRef).onDestroy(() => page.removeEventListener('ionViewDidEnter', onEnter));
+      },
+      { injector: this.injector },
+    );
   }
 
   /** The profile and bookmark screens show the current user: make it the signed-in one first. */

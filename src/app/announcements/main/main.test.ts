@@ -70,6 +70,13 @@ describe('app-main (main shell)', () => {
     await vi.waitFor(() => expect(log.error).toHaveBeenCalledTimes(1));
   });
 
+  it('puts the menu before the tabs in the page, so Tab reaches it before an endless list', async () => {
+    await create();
+    const menu = el().querySelector('nav.menu')!;
+    const feed = el().querySelector('#main-tab-announcement')!;
+    expect(menu.compareDocumentPosition(feed) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it('a tab button shows its tab and keeps the feed in the page, only hidden', async () => {
     await create();
     tabButtons()[3].click();

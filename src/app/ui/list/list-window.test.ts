@@ -1,0 +1,39 @@
+import { keptSize, offsetInScroller, rowsToDraw } from './list-window';
+
+describe('rowsToDraw', () => {
+  const range = (startIndex: number, endIndex: number, count = 300, overscan = 2) => ({ startIndex, endIndex, count, overscan });
+
+  it.each<[string, ReturnType<typeof range>, number[], number[]]>([
+    ['the visible rows and the overscan on each side', range(10, 12), [], [8, 9, 10, 11, 12, 13, 14]],
+    ['no row before the first', range(0, 1), [], [0, 1, 2, 3]],
+    ['no row after the last', range(298, 299), [], [296, 297, 298, 299]],
+    ['the focused row far above, kept in order', range(50, 51), [3], [3, 48, 49, 50, 51, 52, 53]],
+    ['a focused row already drawn, once', range(50, 51), [51], [48, 49, 50, 51, 52, 53]],
+    ['no focus (-1) and indexes past the end left out', range(0, 0, 2), [-1, 7], [0, 1]],
+    ['nothing for an empty list', range(0, 0, 0), [0], []],
+  ])('%s', (_case, visible, kept, drawn) => {
+    expect(rowsToDraw(visible, kept)).toEqual(drawn);
+  });
+});
+
+describe('keptSize', () => {
+  it.each<[string, number, boolean, number | undefined, number]>([
+    ['a measured row', 412, true, 380, 412],
+    ['a row of a hidden screen keeps its last size', 0, false, 380, 380],
+    ['a hidden row never measured stays at 0 (the estimate then holds)', 0, false, undefined, 0],
+    ['a row really laid out at 0 (emptied) is 0', 0, true, 380, 0],
+  ])('%s', (_case, measured, laidOut, previous, kept) => {
+    expect(keptSize(measured, laidOut, previous)).toBe(kept);
+  });
+});
+
+describe('offsetInScroller', () => {
+  it.each([
+    ['a list at the top of its scroller', 100, 100, 0, 0],
+    ['a list under a 120 px header', 220, 100, 0, 120],
+    ['the same list scrolled by 500 px', -280, 100, 500, 120],
+    ['never negative', 90, 100, 0, 0],
+  ])('%s', (_case, listTop, scrollerTop, scrollTop, offset) => {
+    expect(offsetInScroller(listTop, scrollerTop, scrollTop)).toBe(offset);
+  });
+});
