@@ -1,71 +1,142 @@
-// Benchmarks. Prints figures; asserts nothing.
-//   node bench/run.mjs [--no-build]
-// 1. gzip -9 size of the JavaScript that www/index.html loads before the app starts;
-// 2. the same for everything the start route (loading screen) fetches, measured in Chromium.
-import { execSync, spawn } from 'node:child_process';
-import { readFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// Benchmarks of the start path and the feed. Prints figures; asserts nothing. Takes a few minutes.
+//   node bench/run.mjs [--no-build] [--runs=3] [--skip=lighthouse,scroll] [--files] [--out=bench/.out]
+// Everything runs on free ports against a fresh reference server (SEED=0) and a production build
+// served as a host would: compressed, with the API under /api on the same origin.
+import { execFileSync, execSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { freePort, startServers } from './lib/servers.mjs';
+import { client, seedFeed } from './lib/seed.mjs';
+import { coldStart, firstCard, scrollFeed, seedSignedIn, sizes, slidesReady, THROTTLE } from './lib/browser.mjs';
+import { lighthouseRun } from './lib/lighthouse.mjs';
 
-const WWW = 'www';
-const PORT = 4310;
+const arg = (name, fallback) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
+const RUNS = Number(arg('runs', 3));
+const SKIP = new Set(arg('skip', '').split(',').filter(Boolean));
+const CARDS = 300;
+const OUT = resolve(arg('out', 'bench/.out'));
+const WWW = join(OUT, 'browser');
 
-if (!process.argv.includes('--no-build') || !existsSync(join(WWW, 'stats.json'))) {
-  execSync('npx ng build --stats-json', { stdio: 'inherit' });
+const KiB = (b) => `${(b / 1024).toFixed(1)} KiB`;
+const ms = (v) => `${Math.round(v)} ms`;
+function summary(values, format = (v) => String(v)) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor((sorted.length - 1) / 2)];
+  return sorted.length > 1 ? `${format(median)} (${format(sorted[0])}–${format(sorted.at(-1))})` : format(median);
 }
-
-const gz = (file) => gzipSync(readFileSync(join(WWW, file)), { level: 9 }).length;
-const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-
-const html = readFileSync(join(WWW, 'index.html'), 'utf8');
-const initial = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-
-// What the start route needs: the initial files plus the loading screen's chunk and everything it
-// imports statically (what must arrive before the first screen can show), from the build's metafile.
-const stats = JSON.parse(readFileSync(join(WWW, 'stats.json'), 'utf8'));
-const outputs = stats.outputs;
-const routeChunk = Object.keys(outputs).find((out) =>
-  Object.keys(outputs[out].inputs).some((input) => input.endsWith('core/startup/loading/loading.ts')),
-);
-const needed = new Set();
-const visit = (out) => {
-  if (needed.has(out) || !outputs[out]) return;
-  needed.add(out);
-  for (const imp of outputs[out].imports ?? []) if (imp.kind === 'import-statement') visit(imp.path);
+function quantile(values, q) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+}
+const rows = [];
+const row = (what, figure) => {
+  rows.push([what, figure]);
+  console.log(`  ${what}: ${figure}`);
 };
-const sizeOf = (set) => [...set].reduce((sum, out) => sum + gz(out.split('/').pop()), 0);
-for (const f of initial) visit(Object.keys(outputs).find((out) => out.endsWith(f)));
-console.log(`index.html JavaScript before start (with static imports): ${needed.size} files, ${kB(sizeOf(needed))} gzip`);
-visit(routeChunk);
-const routeBytes = [...needed].reduce((sum, out) => sum + gz(out.split('/').pop()), 0);
-console.log(`start route (initial + loading screen and its static imports): ${needed.size} files, ${kB(routeBytes)} gzip`);
 
 function chromiumPath() {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
   return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
 }
 
-const server = spawn(process.execPath, ['e2e/serve.mjs', WWW, String(PORT)], { stdio: 'ignore' });
-try {
-  await new Promise((r) => setTimeout(r, 400));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
-  const context = await browser.newContext({ serviceWorkers: 'block' });
-  const page = await context.newPage();
-  const scripts = new Set();
-  page.on('request', (req) => {
-    const url = new URL(req.url());
-    if (url.port === String(PORT) && url.pathname.endsWith('.js')) scripts.add(url.pathname.slice(1));
-  });
-  const started = Date.now();
-  await page.goto(`http://localhost:${PORT}/`);
-  await page.locator('app-loading img').waitFor();
-  const shown = Date.now() - started;
-  const startBytes = [...scripts].reduce((sum, f) => sum + gz(f), 0);
-  console.log(`all JavaScript fetched by the time the loading screen shows: ${scripts.size} files, ${kB(startBytes)} gzip`);
-  if (process.argv.includes('--files')) for (const f of scripts) console.log(`  ${f} ${kB(gz(f))}`);
-  console.log(`loading screen shown after ${shown} ms (unthrottled, local)`);
-  await browser.close();
-} finally {
-  server.kill();
+const apiPort = await freePort();
+const frontPort = await freePort();
+const origin = `http://localhost:${frontPort}`;
+if (!process.argv.includes('--no-build') || !existsSync(join(WWW, 'index.html'))) {
+  // The API answers under /api on the app's own origin, as in production: no preflights, and the
+  // build does not depend on the ports of a run.
+  execFileSync(
+    process.execPath,
+    ['node_modules/@angular/cli/bin/ng.js', 'build', '--configuration', 'production', `--output-path=${OUT}`,
+      // Geocoding and maps point at the reference server too: the bench never leaves this machine.
+      ...['WIRKA_API_BASE_URL', 'WIRKA_GEOCODING_BASE_URL', 'WIRKA_MAP_BASE_URL'].flatMap((name) => ['--define', `${name}='/api'`])],
+    // Initial chunks merged into one file, as the release build does (package.json "build").
+    { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' } },
+  );
 }
+
+const work = mkdtempSync(join(tmpdir(), 'wirka-bench-'));
+const servers = await startServers({ www: WWW, work, apiPort, frontPort });
+const chromePath = chromiumPath();
+const launchArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+try {
+  console.log(`\nseeding ${CARDS} announcements (every third with a picture)…`);
+  const reader = await seedFeed(client(origin, servers.log), CARDS);
+  const browser = await chromium.launch({ executablePath: chromePath, args: launchArgs });
+
+  // The signed-in state, as sign-in leaves it on the device.
+  const prep = await browser.newContext({ serviceWorkers: 'block' });
+  const prepPage = await prep.newPage();
+  await seedSignedIn(prepPage, origin, reader);
+  const signedIn = await prep.storageState({ indexedDB: true });
+  await prep.close();
+
+  console.log(`\ncold starts: new context, empty cache, ${THROTTLE.latency} ms RTT, 1.6 Mbit/s, CPU ×${THROTTLE.cpu}; ${RUNS} runs`);
+  const slides = [];
+  const feed = [];
+  for (let i = 0; i < RUNS; i++) {
+    slides.push(await coldStart(browser, { origin, url: '/', ready: slidesReady }));
+    feed.push(await coldStart(browser, { origin, url: '/', ready: firstCard, storageState: signedIn }));
+  }
+  const feedDirect = [];
+  for (let i = 0; i < RUNS; i++) {
+    feedDirect.push(await coldStart(browser, { origin, url: '/main', ready: firstCard, storageState: signedIn }));
+  }
+  const js = (runs, label) => {
+    const s = sizes(WWW, runs[0].files);
+    row(`JS fetched until ${label}`, `${s.files} files, ${KiB(s.gzip)} gzip, ${KiB(s.br)} brotli (${KiB(s.raw)} raw)`);
+    if (process.argv.includes('--files')) for (const f of runs[0].files.sort()) console.log(`      ${f} ${KiB(sizes(WWW, [f]).gzip)}`);
+  };
+  js(slides, 'the slides are interactive (from /)');
+  js(feed, 'the first feed card (signed in, from /)');
+  row('launch to interactive slides (2000 ms pause included)', summary(slides.map((r) => r.ms), ms));
+  row('launch to first feed card (2000 ms pause included)', summary(feed.map((r) => r.ms), ms));
+  row('/main opened directly to first feed card', summary(feedDirect.map((r) => r.ms), ms));
+  // Lighthouse 12.2 cannot name the element in this Chromium; the cold runs' own observer can.
+  const lcp = (runs) => `${summary(runs.map((r) => r.lcp.time), ms)}, ${[...new Set(runs.map((r) => r.lcp.element))].join(' | ')}`;
+  row('largest paint, slides from /', lcp(slides));
+  row('largest paint, feed from /', lcp(feed));
+  row('largest paint, /main opened directly', lcp(feedDirect));
+
+  if (!SKIP.has('scroll')) {
+    console.log(`\nscroll through all ${CARDS} cards, CPU ×${THROTTLE.cpu}, 40 px per frame`);
+    const s = await scrollFeed(browser, { origin, storageState: signedIn, last: 'Offer 001' });
+    const over = s.deltas.filter((d) => d > 50).length;
+    row('scroll reached the last card', `${s.done ? 'yes' : 'NO'} after ${s.seconds.toFixed(1)} s`);
+    row('frames', `${s.deltas.length}, median ${quantile(s.deltas, 0.5).toFixed(1)} ms, p95 ${quantile(s.deltas, 0.95).toFixed(1)} ms, max ${Math.max(...s.deltas).toFixed(1)} ms, ${over} over 50 ms`);
+    row('long tasks', `${s.longTasks.length}, total ${ms(s.longTasks.reduce((a, b) => a + b, 0))}, longest ${ms(Math.max(0, ...s.longTasks))}`);
+    row('DOM while scrolling', `at most ${s.maxNodes} elements, ${s.maxCards} cards; ${s.imagesInDom} img elements in cards at the end`);
+    row('JS heap at the end', `${(s.heapUsed / 1048576).toFixed(1)} MiB`);
+  }
+  await browser.close();
+
+  if (!SKIP.has('lighthouse')) {
+    // The signed-in profile for Lighthouse: the same database, in a user-data-dir of its own.
+    const profile = join(work, 'profile');
+    const persistent = await chromium.launchPersistentContext(profile, { executablePath: chromePath, args: launchArgs, serviceWorkers: 'block' });
+    await seedSignedIn(persistent.pages()[0] ?? (await persistent.newPage()), origin, reader);
+    await persistent.close();
+    for (const [label, url, userDir] of [
+      ['onboarding', '/onboarding', undefined],
+      ['signed-in feed', '/main', profile],
+    ]) {
+      console.log(`\nLighthouse 12.2.3, mobile preset, simulated throttling: ${label} (${url}), ${RUNS} runs`);
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun({ chromePath, url: origin + url, profile: userDir }));
+      if (runs.some((r) => !r.finalUrl.endsWith(url))) console.log(`  (landed on ${runs.map((r) => r.finalUrl).join(', ')})`);
+      row(`Lighthouse ${label}: performance`, summary(runs.map((r) => r.score)));
+      row(`Lighthouse ${label}: largest contentful paint`, summary(runs.map((r) => r.lcp), ms));
+      row(`Lighthouse ${label}: total blocking time`, summary(runs.map((r) => r.tbt), ms));
+      row(`Lighthouse ${label}: first contentful paint`, summary(runs.map((r) => r.fcp), ms));
+      row(`Lighthouse ${label}: speed index`, summary(runs.map((r) => r.si), ms));
+    }
+  }
+} finally {
+  servers.stop();
+  rmSync(work, { recursive: true, force: true });
+}
+
+const width = Math.max(...rows.map(([w]) => w.length));
+console.log('\n' + rows.map(([w, f]) => `${w.padEnd(width)}  ${f}`).join('\n'));

@@ -3,8 +3,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 
 import { routes } from './app.routes';
 import { environment } from '../environments/environment';
@@ -14,6 +13,7 @@ import { FAILURE_NOTICE } from './core/api/failure-notice';
 import { AlertService } from './ui/alert/alert.service';
 import { provideLaunch } from './startup/launch';
 import { provideIonic } from './startup/ionic';
+import { CatalogueLoader } from './ui/i18n/catalogue-loader';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([headerTokenInterceptor, noCacheInterceptor])),
     provideTranslateService({
       fallbackLang: 'en',
-      loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
+      loader: { provide: TranslateLoader, useClass: CatalogueLoader },
     }),
     provideRouter(routes),
     provideServiceWorker('ngsw-worker.js', {

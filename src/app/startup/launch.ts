@@ -5,8 +5,6 @@ import { KeyValueStore } from '../core/platform/key-value-store';
 import { AppLog } from '../core/platform/app-log';
 import { Guard } from '../../shared/models/guard';
 import { ConnectivityMonitor } from '../core/api/connectivity-monitor';
-import { whenIdle } from '../core/platform/idle';
-import { AlertService } from '../ui/alert/alert.service';
 
 export const SUPPORTED_LANGS = ['en', 'fr'] as const;
 
@@ -20,14 +18,8 @@ export function provideLaunch(): EnvironmentProviders {
     const store = inject(KeyValueStore);
     const translate = inject(TranslateService);
     const log = inject(AppLog);
-    const monitor = inject(ConnectivityMonitor);
-    const alerts = inject(AlertService);
-    // What tells the user about a lost connection must be here before it is lost: it loads once
-    // the app has settled, off the start-up path.
-    whenIdle(() => {
-      monitor.preload();
-      alerts.preload();
-    });
+    // The watch starts here, before any request; its notice loads with the first screen (FirstScreens).
+    inject(ConnectivityMonitor);
     try {
       await store.load();
     } catch (failure) {

@@ -183,4 +183,31 @@ describe('LocalStore', () => {
       expect(device.name).toBe('Google');
     });
   });
+
+  describe('before Dexie has loaded', () => {
+    const databases = async () => (await indexedDB.databases()).map((d) => d.name);
+
+    it('a first start finds nobody signed in and does not create the database', async () => {
+      expect(await store.getRegisters()).toEqual([]);
+      expect((await firstValueFrom(store.registers)).length).toBe(0);
+      expect(await store.getCurrentDataSate()).toBeUndefined();
+      expect(await databases()).not.toContain(DATABASE_NAME);
+    });
+
+    it('reads what an earlier run stored, in key order, then follows new writes', async () => {
+      const earlier = new WirkaDatabase();
+      await earlier.registerStore.bulkPut([{ ...register(7) }, { ...register(3) }]);
+      await earlier.currentDataStateStore.put({ id: 0, userId: 9 });
+      earlier.close();
+
+      expect((await store.getRegisters()).map((r) => r.userId)).toEqual([3, 7]);
+      expect((await firstValueFrom(store.registers)).map((r) => r.userId)).toEqual([3, 7]);
+      expect((await store.getCurrentDataSate())?.userId).toBe(9);
+
+      await store.saveRegister(register(5));
+      const after = await reportWhere(store.registers, (rows) => rows.length === 3);
+      expect(after.map((r) => r.userId)).toEqual([3, 5, 7]);
+      expect((await store.getRegisters()).map((r) => r.userId)).toEqual([3, 5, 7]);
+    });
+  });
 });

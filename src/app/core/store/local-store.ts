@@ -34,7 +34,8 @@ import {
 } from '../../../shared/models';
 import { AppLog } from '../platform/app-log';
 import { DeviceInfo } from '../platform/device-info';
-import type { StoredRow, WirkaDatabase } from './wirka-db';
+import type { StoredRow, TableName, WirkaDatabase } from './wirka-db';
+import { peekTable } from './peek';
 
 const CURRENT_ROW_ID = 0;
 
@@ -47,58 +48,52 @@ const CURRENT_ROW_ID = 0;
 export class LocalStore implements OnDestroy {
   private readonly log = inject(AppLog);
   private readonly deviceInfo = inject(DeviceInfo);
-  /** Dexie loads after the first screen: nothing on the start-up path needs it before the pause ends. */
-  private readonly dexie = import('./wirka-db').then((m) => ({
-    db: new m.WirkaDatabase(),
-    liveQuery: m.liveQuery,
-  }));
+  /**
+   * Dexie loads with the first write (or the first read after one), not at start: until then
+   * nothing can have changed, and reads go straight to IndexedDB (`peekTable`), so deciding who
+   * is signed in never waits for Dexie's code.
+   */
+  private dexieLoad?: Promise<{ db: WirkaDatabase; liveQuery: typeof import('dexie').liveQuery }>;
+  private readonly dexieReady = new BehaviorSubject(false);
   private tail: Promise<unknown> = Promise.resolve();
   /** Bumped on every open, so live lists query the re-created tables; false while deleted. */
   private readonly opened = new BehaviorSubject<{ open: boolean }>({ open: true });
   private device: Device = defaultDevice();
   private deviceRead: Promise<Device> | undefined;
 
-  readonly users: Observable<User[]> = this.live((db) => db.userStore.toArray(), readUser);
-  readonly registers: Observable<RegisterUser[]> = this.live(
-    (db) => db.registerStore.toArray(),
-    readRegisterUser,
-  );
+  readonly users: Observable<User[]> = this.live('userStore', readUser);
+  readonly registers: Observable<RegisterUser[]> = this.live('registerStore', readRegisterUser);
   readonly conversation: Observable<Conversation[]> = this.live(
-    (db) => db.conversationStore.toArray(),
+    'conversationStore',
     readConversation,
   );
-  readonly message: Observable<Message[]> = this.live(
-    (db) => db.messageStore.toArray(),
-    readMessage,
-  );
+  readonly message: Observable<Message[]> = this.live('messageStore', readMessage);
   readonly currentDataState: Observable<CurrentDataState[]> = this.live(
-    (db) => db.currentDataStateStore.toArray(),
+    'currentDataStateStore',
     readCurrentDataState,
   );
   readonly notifications: Observable<Notification[]> = this.live(
-    (db) => db.notificationStore.toArray(),
+    'notificationStore',
     readNotification,
   );
   readonly bookmarkedAnnouncements: Observable<Announcement[]> = this.live(
-    (db) => db.bookmarkedAnnouncementStore.toArray(),
+    'bookmarkedAnnouncementStore',
     readAnnouncement,
   );
-  readonly devices: Observable<Device[]> = this.live((db) => db.deviceStore.toArray(), readDevice);
+  readonly devices: Observable<Device[]> = this.live('deviceStore', readDevice);
   readonly userPreference: Observable<UserPreference[]> = this.live(
-    (db) => db.userPreferenceStore.toArray(),
+    'userPreferenceStore',
     readUserPreference,
   );
 
   constructor() {
     this.askPersistentStorage();
-    void this.finished((db) => db.open()).catch((failure) =>
-      this.log.error('database not opened', failure),
-    );
   }
 
   ngOnDestroy(): void {
-    void this.dexie.then(({ db }) => db.close());
+    void this.dexieLoad?.then(({ db }) => db.close());
     this.opened.complete();
+    this.dexieReady.complete();
   }
 
   saveConversation(conversation: Conversation): Promise<void> {
@@ -147,13 +142,14 @@ export class LocalStore implements OnDestroy {
 
   /** The row of current ids, or undefined before any has been stored. */
   async getCurrentDataSate(): Promise<CurrentDataState | undefined> {
-    const stored = await this.read((db) => db.currentDataStateStore.get(CURRENT_ROW_ID));
+    const rows = await this.read('currentDataStateStore');
+    const stored = rows.find((r) => r['id'] === CURRENT_ROW_ID);
     return stored === undefined ? undefined : readCurrentDataState(stored);
   }
 
   /** The register table's rows in key order (one in normal use). */
   async getRegisters(): Promise<RegisterUser[]> {
-    const rows = await this.read((db) => db.registerStore.toArray());
+    const rows = await this.read('registerStore');
     return rows.map(readRegisterUser);
   }
 
@@ -202,15 +198,21 @@ export class LocalStore implements OnDestroy {
     this.opened.next({ open: true });
   }
 
-  private live<T>(
-    query: (db: WirkaDatabase) => Promise<StoredRow[]>,
-    read: (json: unknown) => T,
-  ): Observable<T[]> {
+  private live<T>(table: TableName, read: (json: unknown) => T): Observable<T[]> {
     return this.opened.pipe(
       switchMap(({ open }) =>
         open
-          ? from(this.dexie).pipe(
-              switchMap(({ db, liveQuery }) => from(liveQuery(() => query(db)))),
+          ? this.dexieReady.pipe(
+              // Before Dexie is in, nothing has been written: one direct read is the whole truth.
+              switchMap((ready) =>
+                ready
+                  ? from(this.dexie()).pipe(
+                      switchMap(({ db, liveQuery }) => from(liveQuery(() => db[table].toArray()))),
+                    )
+                  : from(peekTable(table)).pipe(
+                      catchError(() => from(this.dexie()).pipe(switchMap(() => EMPTY))),
+                    ),
+              ),
               catchError((failure: unknown) => {
                 // The next open starts a fresh query; until then the list keeps its last report.
                 this.log.error('live list failed', failure);
@@ -226,7 +228,8 @@ export class LocalStore implements OnDestroy {
 
   /** Queues a write and gives its outcome to the caller. */
   private finished<T>(write: (db: WirkaDatabase) => PromiseLike<T>): Promise<T> {
-    const result = this.tail.then(() => this.dexie).then(({ db }) => write(db));
+    const dexie = this.dexie();
+    const result = this.tail.then(() => dexie).then(({ db }) => write(db));
     this.tail = result.catch(() => undefined);
     return result;
   }
@@ -238,10 +241,28 @@ export class LocalStore implements OnDestroy {
   }
 
   /** A read sees every write issued before it. */
-  private async read<T>(query: (db: WirkaDatabase) => PromiseLike<T>): Promise<T> {
+  private async read(table: TableName): Promise<StoredRow[]> {
+    if (!this.dexieLoad) {
+      try {
+        return await peekTable(table);
+      } catch {
+        // IndexedDB refused the direct read: Dexie reports the failure its own way.
+      }
+    }
     await this.tail;
-    const { db } = await this.dexie;
-    return query(db);
+    const { db } = await this.dexie();
+    return db[table].toArray();
+  }
+
+  private dexie(): Promise<{ db: WirkaDatabase; liveQuery: typeof import('dexie').liveQuery }> {
+    this.dexieLoad ??= import('./wirka-db').then((m) => {
+      const db = new m.WirkaDatabase();
+      db.open().catch((failure: unknown) => this.log.error('database not opened', failure));
+      // Live lists leave their direct read for Dexie's live queries from here on.
+      queueMicrotask(() => this.dexieReady.next(true));
+      return { db, liveQuery: m.liveQuery };
+    });
+    return this.dexieLoad;
   }
 
   private async readPlatformDevice(): Promise<Device> {

@@ -1,11 +1,12 @@
 import Dexie, { Table } from 'dexie';
+import { DATABASE_NAME } from './peek';
 
 export { liveQuery } from 'dexie';
+export { DATABASE_NAME };
 
 /** A record in its JSON form, as it is kept in a table. */
 export type StoredRow = Record<string, unknown>;
 
-export const DATABASE_NAME = 'wirka';
 
 /** Keys declared per table: the primary key first, then secondary indexes. */
 export const SCHEMA_V1 = {

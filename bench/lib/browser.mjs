@@ -1,0 +1,189 @@
+// Measurements in Chromium through Playwright: JavaScript fetched until a screen is interactive,
+// a really cold start (new context, empty cache, throttled), and a scroll through the whole feed.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/** Lighthouse's mobile profile: slow 4G and a CPU four times slower. */
+export const THROTTLE = { latency: 150, download: (1638.4 * 1024) / 8, upload: (675 * 1024) / 8, cpu: 4 };
+
+export async function throttle(context, page, { network = true, cpu = THROTTLE.cpu } = {}) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: THROTTLE.latency,
+      downloadThroughput: THROTTLE.download,
+      uploadThroughput: THROTTLE.upload,
+    });
+  }
+  return cdp;
+}
+
+/** Records the app's own JavaScript files the page fetches, until `stop()`. */
+export function recordScripts(page, origin) {
+  const files = new Set();
+  let on = true;
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (on && url.origin === origin && url.pathname.endsWith('.js')) files.add(url.pathname.slice(1));
+  });
+  return () => {
+    on = false;
+    return [...files];
+  };
+}
+
+/** Sizes on the wire of a set of built files, gzip -9 and Brotli 11, in bytes. */
+export function sizes(www, files) {
+  let raw = 0;
+  let gzip = 0;
+  let br = 0;
+  for (const f of files) {
+    const bytes = readFileSync(join(www, f));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+    br += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  }
+  return { files: files.length, raw, gzip, br };
+}
+
+export const slidesReady = async (page) => {
+  await page.getByRole('button', { name: 'Start' }).waitFor({ timeout: 60_000 });
+  await page.locator('app-loading').waitFor({ state: 'hidden', timeout: 60_000 });
+};
+export const firstCard = (page) => page.locator('s-announcement-card').first().waitFor({ timeout: 60_000 });
+
+/** The app's tables (Dexie's version 1 is IndexedDB's version 10): primary key, then indexes. */
+const TABLES = {
+  userStore: ['id'],
+  registerStore: ['userId'],
+  messageStore: ['id', 'conversationId'],
+  conversationStore: ['id'],
+  currentDataStateStore: ['id'],
+  notificationStore: ['id'],
+  bookmarkedAnnouncementStore: ['id'],
+  deviceStore: ['identifier'],
+  userPreferenceStore: ['id'],
+};
+
+/**
+ * Writes the sign-in record and the user into the app's database, as sign-in leaves them (the
+ * database is made with the app's schema when the app has not made it yet).
+ */
+export async function seedSignedIn(page, origin, { register, user }) {
+  await page.goto(`${origin}/favicon.ico`);
+  await page.evaluate(
+    async ([register, user, tables]) => {
+      const db = await new Promise((ok, ko) => {
+        const open = indexedDB.open('wirka', 10);
+        open.onupgradeneeded = () => {
+          for (const [name, [key, ...indexes]] of Object.entries(tables)) {
+            if (open.result.objectStoreNames.contains(name)) continue;
+            const store = open.result.createObjectStore(name, { keyPath: key });
+            for (const index of indexes) store.createIndex(index, index);
+          }
+        };
+        open.onsuccess = () => ok(open.result);
+        open.onerror = () => ko(open.error);
+      });
+      await new Promise((ok, ko) => {
+        const tx = db.transaction(['registerStore', 'userStore'], 'readwrite');
+        tx.objectStore('registerStore').put(register);
+        tx.objectStore('userStore').put(user);
+        tx.oncomplete = ok;
+        tx.onerror = () => ko(tx.error);
+      });
+      db.close();
+    },
+    [register, user, TABLES],
+  );
+  await page.goto(`${origin}/main`);
+  await firstCard(page);
+}
+
+/** A new context (empty cache), throttled, from launch to `ready`. */
+export async function coldStart(browser, { origin, url, ready, storageState }) {
+  const context = await browser.newContext({ storageState, serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+  // The largest paint as the page itself sees it: its time and which element it was.
+  await context.addInitScript(() => {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const el = entry.element;
+        let host = el;
+        while (host && !(host.id === 'app-shell' || (/^(APP|S)-/.test(host.tagName) && host.tagName !== 'APP-ROOT'))) host = host.parentElement;
+        const where = host ? (host.id ? `#${host.id}` : host.tagName.toLowerCase()) : 'page';
+        const name = el ? `${el.tagName.toLowerCase()} in ${where}` : '?';
+        globalThis.__lcp = { time: entry.startTime, element: name };
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  const page = await context.newPage();
+  await throttle(context, page);
+  const stop = recordScripts(page, origin);
+  const started = Date.now();
+  await page.goto(origin + url);
+  await ready(page);
+  const ms = Date.now() - started;
+  const files = stop();
+  await page.waitForTimeout(500); // lets the last paint report arrive; not part of the timing
+  const lcp = (await page.evaluate(() => globalThis.__lcp)) ?? { time: NaN, element: '?' };
+  await context.close();
+  return { ms, files, lcp };
+}
+
+/** Scrolls the feed from the first to the last of `cards` cards, CPU slowed, pictures included. */
+export async function scrollFeed(browser, { origin, storageState, last }) {
+  const context = await browser.newContext({ storageState, serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${origin}/main`);
+  await firstCard(page);
+  const cdp = await throttle(context, page, { network: false });
+  const result = await page.evaluate(async (lastTitle) => {
+    const card = document.querySelector('s-announcement-card');
+    const content = card.closest('ion-content');
+    let scroller = content ? await content.getScrollElement() : null;
+    for (let el = card.parentElement; !scroller && el; el = el.parentElement) {
+      const style = getComputedStyle(el);
+      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) scroller = el;
+    }
+    scroller.scrollTop = 0;
+    const longTasks = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration))).observe({ type: 'longtask' });
+    const reached = () =>
+      [...document.querySelectorAll('s-announcement-card')].some((c) => {
+        if (!c.textContent.includes(lastTitle)) return false;
+        const box = c.getBoundingClientRect();
+        return box.top < innerHeight && box.bottom > 0;
+      });
+    const deltas = [];
+    let maxNodes = 0;
+    let maxCards = 0;
+    let prev = performance.now();
+    const started = prev;
+    const limit = started + 240_000;
+    const done = await new Promise((finish) => {
+      const step = (now) => {
+        deltas.push(now - prev);
+        prev = now;
+        if (deltas.length % 10 === 0) {
+          maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
+          maxCards = Math.max(maxCards, document.querySelectorAll('s-announcement-card').length);
+        }
+        if (reached()) return finish(true);
+        if (now > limit) return finish(false);
+        scroller.scrollTop += 40;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    return { done, seconds: (performance.now() - started) / 1000, deltas: deltas.slice(1), longTasks, maxNodes, maxCards };
+  }, last);
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const images = await page.locator('s-announcement-card img').count();
+  await context.close();
+  return { ...result, heapUsed: heap.usedSize, imagesInDom: images };
+}

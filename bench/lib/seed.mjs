@@ -1,0 +1,120 @@
+// Bench data through the API: a signed-in reader and an author with 300 announcements, every third
+// with a picture.
+import { deflateSync } from 'node:zlib';
+
+const meta = { page: 0, size: 0, filters: [] };
+
+export function client(origin, log) {
+  const base = `${origin}/api`;
+  async function call(path, content, token) {
+    const res = await fetch(base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify({ content, meta }),
+    });
+    const body = await res.json();
+    if (body.status < 0) throw new Error(`${path} refused: ${body.error?.code}`);
+    return body.content;
+  }
+  const codes = (full) => [...log.text.matchAll(new RegExp(`\\[dev-sms\\] code for \\${full}: (\\d{4})`, 'g'))].map((m) => m[1]);
+
+  /** Signs in through the API; gives the server's sign-in record (what the app stores). */
+  async function signIn(number, name) {
+    const device = { identifier: `bench-${number}`, name: 'bench', model: 'script', os: 'linux', osVersion: '1', ip: '' };
+    const request = (verify) => ({
+      verify,
+      provider: 'PHONE',
+      country: { name: 'Cameroon', iso: 'CM', phonePrefix: '+237' },
+      identifier: number,
+      data: {},
+      device,
+    });
+    const full = `+237${number}`;
+    const before = codes(full).length;
+    await call('/auth/register', request(false));
+    const deadline = Date.now() + 10_000;
+    while (codes(full).length === before) {
+      if (Date.now() > deadline) throw new Error(`no code logged for ${full}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await call('/otp/phone', { identifier: device.identifier, otp: codes(full).at(-1), status: false });
+    const granted = await call('/auth/register', request(true));
+    const user = await call('/user/save', { id: granted.userId, name, phone: full }, granted.token);
+    return { register: { ...granted, name }, user };
+  }
+
+  async function publish(token, i) {
+    const saved = await call(
+      '/announcement/save',
+      {
+        id: 0,
+        title: `Offer ${String(i).padStart(3, '0')}: ${['Accountant', 'Driver', 'Nurse', 'Developer', 'Teacher'][i % 5]}`,
+        description: `<p>${'A steady job with a good team in Douala. '.repeat(1 + (i % 4))}</p>`,
+        type: 'JOB',
+        jobType: 'PERM',
+        status: 'VALIDATED',
+        expired: new Date(Date.now() + 30 * 86_400_000).toISOString(),
+        salary: { id: 0, type: 'FIXED', frequency: 'M', min: 250000, max: 0 },
+        address: { id: 0, countryIso: 'CM', cityName: 'Douala', location: 'Akwa', description: '', longitude: 0, latitude: 0, remote: false },
+        allowedMessage: true,
+      },
+      token,
+    );
+    return saved.id;
+  }
+
+  async function attachPicture(token, id, png) {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), `offer-${id}.png`);
+    form.append('type', 'IMAGE');
+    form.append('destination', 'ANNOUNCEMENT');
+    form.append('id', String(id));
+    form.append('ext', 'png');
+    const res = await fetch(`${base}/media/add`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+    const body = await res.json();
+    if (body.status < 0) throw new Error(`media refused: ${body.error?.code}`);
+  }
+
+  return { signIn, publish, attachPicture };
+}
+
+export async function seedFeed(api, cards) {
+  const author = await api.signIn('677000900', 'Bench Author');
+  for (let i = 1; i <= cards; i++) {
+    const id = await api.publish(author.register.token, i);
+    if (i % 3 === 0) await api.attachPicture(author.register.token, id, picture(i));
+  }
+  return api.signIn('690000900', 'Bench Reader');
+}
+
+const CRC = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function pngChunk(type, data) {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  let c = 0xffffffff;
+  for (const b of body) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE((c ^ 0xffffffff) >>> 0, 8 + data.length);
+  return out;
+}
+/** A 640 by 360 picture with a gradient (so it is not a trivial image to decode), one hue per offer. */
+function picture(i) {
+  const width = 640;
+  const height = 360;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((1 + width * 3) * height);
+  for (let y = 0; y < height; y++) {
+    const at = y * (1 + width * 3);
+    for (let x = 0; x < width; x++) rows.set([(x + i * 40) & 255, (y * 2) & 255, (i * 70) & 255], at + 1 + x * 3);
+  }
+  const sig = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+  return Buffer.concat([sig, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', Buffer.alloc(0))]);
+}
