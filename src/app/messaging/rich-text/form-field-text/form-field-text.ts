@@ -1,0 +1,307 @@
+import {
+  afterNextRender,
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  ElementRef,
+  inject,
+  input,
+  linkedSignal,
+  numberAttribute,
+  output,
+  signal,
+  untracked,
+  viewChild,
+  ViewEncapsulation,
+} from '@angular/core';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { FormControl } from '@angular/forms';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import type { Editor } from '@tiptap/core';
+import { addIcons } from 'ionicons';
+import { attach, close, link, list, mic, send } from 'ionicons/icons';
+import { startWith, switchMap } from 'rxjs';
+import { defaultFormFieldSpec, FormFieldSpec } from '../../../core/models/form-field-spec';
+import { controlErrors } from '../../../ui/form-field/control-value';
+import { errorKey } from '../../../ui/form-field/field-a11y';
+import { editorContent, editorValue } from '../editor-value';
+import { LinkPrompt } from '../link-prompt';
+import { linkAction } from '../link-rule';
+import { ACTIVE_NONE, activeState, ActiveState, TOOLBAR, ToolbarAction } from './toolbar';
+
+addIcons({ attach, close, link, list, mic, send });
+
+/** Height of one line of the text area, and the area's own padding, in pixels. */
+const LINE_PX = 24;
+
+let nextId = 0;
+
+/**
+ * The long-text input: a TipTap editor bound to the control of `field`.
+ * Form mode gives the control HTML and shows a formatting toolbar; message mode gives plain text
+ * and lays the composer's attach, microphone and send buttons over the box.
+ */
+@Component({
+  selector: 's-form-field-text',
+  imports: [IonIcon, IonSpinner, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The editor's own DOM is made by TipTap, outside Angular's style scoping.
+  encapsulation: ViewEncapsulation.None,
+  templateUrl: './form-field-text.html',
+  styleUrl: './form-field-text.scss',
+})
+export class FormFieldTextComponent {
+  readonly isMessage = input(false, { transform: booleanAttribute });
+  readonly limitHeight = input(true, { transform: booleanAttribute });
+  readonly maxLines = input(8, { transform: numberAttribute });
+  readonly placeholder = input('');
+  readonly field = input<FormFieldSpec>(defaultFormFieldSpec());
+  readonly isSending = input(false, { transform: booleanAttribute });
+  readonly isFilesOpen = input(false, { transform: booleanAttribute });
+
+  readonly onTyping = output<string>();
+  readonly onRecordVoice = output<void>();
+  readonly onSendMessage = output<void>();
+  readonly onOpenFile = output<void>();
+
+  /** 0 until the editor exists. */
+  readonly maxHeightPx = signal(0);
+  readonly isTyping = signal(false);
+  readonly active = signal<ActiveState>(ACTIVE_NONE);
+  /** The owner's flag, which the attach button also toggles locally. */
+  readonly filesOpen = linkedSignal(() => this.isFilesOpen());
+  readonly ready = signal(false);
+  readonly disabled = signal(false);
+
+  protected readonly toolbar = TOOLBAR;
+  protected readonly labelId = `s-form-field-text-label-${++nextId}`;
+  protected readonly errorId = `s-form-field-text-error-${nextId}`;
+  protected readonly control = computed<FormControl>(() => this.field().formControl);
+  protected readonly touched = signal(false);
+  private readonly errors = controlErrors(this.control);
+  protected readonly errorKey = computed(() => (this.touched() ? errorKey(this.errors()) : ''));
+  protected readonly areaMaxHeight = computed(() =>
+    this.limitHeight() && this.maxHeightPx() > 0 ? `${this.maxHeightPx()}px` : null,
+  );
+  /** Which toolbar button takes the Tab stop; arrow keys move it along the row. */
+  protected readonly focusIndex = signal(0);
+
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly translate = inject(TranslateService);
+  private readonly prompt = inject(LinkPrompt);
+  private readonly area = viewChild.required<ElementRef<HTMLElement>>('area');
+  private editor?: Editor;
+  /** The last value this field wrote into the control, so its own writes are not read back. */
+  private written: unknown = undefined;
+  private destroyed = false;
+
+  private readonly attributes = computed(() => {
+    const spec = this.field();
+    const attrs: Record<string, string> = {
+      role: 'textbox',
+      'aria-multiline': 'true',
+      spellcheck: 'true',
+      'aria-required': String(spec.required),
+      'aria-invalid': String(this.errorKey() !== ''),
+      'aria-disabled': String(this.disabled()),
+    };
+    if (this.placeholder()) attrs['aria-placeholder'] = this.placeholder();
+    if (spec.label) attrs['aria-labelledby'] = this.labelId;
+    else attrs['aria-label'] = this.placeholder() || this.translated('A11y.rich_text');
+    if (this.errorKey()) attrs['aria-describedby'] = this.errorId;
+    return attrs;
+  });
+  private readonly lang = signal(0);
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.editor?.destroy();
+      this.editor = undefined;
+    });
+    this.translate.onLangChange.pipe(takeUntilDestroyed()).subscribe(() => this.lang.update((n) => n + 1));
+
+    // Value in: a value set or reset from code replaces the document; disabling locks it; a
+    // form marked touched on submit shows the reason a value is refused.
+    toObservable(this.control)
+      .pipe(
+        switchMap((c) => c.events.pipe(startWith(null))),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.followControl());
+
+    effect(() => {
+      const attributes = this.attributes();
+      untracked(() => this.editor?.setOptions({ editorProps: { attributes } }));
+    });
+    effect(() => {
+      const placeholder = this.placeholder();
+      untracked(() => this.setPlaceholder(placeholder));
+    });
+
+    afterNextRender(() => void this.createEditor());
+  }
+
+  toggleBold(): void {
+    this.editor?.chain().focus().toggleBold().run();
+  }
+
+  toggleItalic(): void {
+    this.editor?.chain().focus().toggleItalic().run();
+  }
+
+  toggleUnderline(): void {
+    this.editor?.chain().focus().toggleUnderline().run();
+  }
+
+  toggleHeading(level: 1 | 2 | 3): void {
+    this.editor?.chain().focus().toggleHeading({ level }).run();
+  }
+
+  toggleBulletList(): void {
+    this.editor?.chain().focus().toggleBulletList().run();
+  }
+
+  toggleOrderedList(): void {
+    this.editor?.chain().focus().toggleOrderedList().run();
+  }
+
+  /** Asks for the address of the link at the selection; see linkAction for what the answer does. */
+  async setLink(): Promise<void> {
+    const editor = this.editor;
+    if (!editor || this.disabled()) return;
+    const current = (editor.getAttributes('link')['href'] as string | undefined) ?? '';
+    const answer = await this.prompt.ask(current || 'https://', (typed) => linkAction(typed).kind !== 'refuse');
+    if (this.editor !== editor) return;
+    const action = linkAction(answer);
+    const chain = editor.chain().focus().extendMarkRange('link');
+    if (action.kind === 'remove') chain.unsetLink().run();
+    else if (action.kind === 'set') chain.setLink({ href: action.href }).run();
+    else editor.commands.focus();
+  }
+
+  /** Tells the owner to send, then empties the editor without touching the control. */
+  sendMessage(): void {
+    this.onSendMessage.emit();
+    this.editor?.commands.setContent('<p></p>', { emitUpdate: false });
+    this.isTyping.set(false);
+  }
+
+  updateActiveState(): void {
+    if (this.editor) this.active.set(activeState(this.editor));
+  }
+
+  protected run(action: ToolbarAction): void {
+    if (this.disabled()) return;
+    switch (action.command) {
+      case 'bold':
+        return this.toggleBold();
+      case 'italic':
+        return this.toggleItalic();
+      case 'underline':
+        return this.toggleUnderline();
+      case 'heading':
+        return this.toggleHeading(action.level ?? 1);
+      case 'bulletList':
+        return this.toggleBulletList();
+      case 'orderedList':
+        return this.toggleOrderedList();
+      case 'link':
+        void this.setLink();
+    }
+  }
+
+  protected toolbarKey(event: KeyboardEvent): void {
+    const last = this.toolbar.length - 1;
+    const moves: Record<string, number> = {
+      ArrowRight: Math.min(this.focusIndex() + 1, last),
+      ArrowLeft: Math.max(this.focusIndex() - 1, 0),
+      Home: 0,
+      End: last,
+    };
+    const next = moves[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    this.focusIndex.set(next);
+    this.host.nativeElement.querySelectorAll<HTMLElement>('.s-rt-tool')[next]?.focus();
+  }
+
+  protected toggleFiles(): void {
+    this.filesOpen.update((open) => !open);
+    this.onOpenFile.emit();
+  }
+
+  protected recordVoice(): void {
+    this.onRecordVoice.emit();
+  }
+
+  private async createEditor(): Promise<void> {
+    // TipTap loads here, with the first field shown.
+    const { createRichEditor } = await import('../tiptap-editor');
+    if (this.destroyed) return;
+    const control = this.control();
+    this.maxHeightPx.set(LINE_PX * this.maxLines() + LINE_PX);
+    this.disabled.set(control.disabled);
+    this.written = control.value;
+    this.editor = createRichEditor({
+      element: this.area().nativeElement,
+      content: editorContent(control.value, this.isMessage()),
+      placeholder: this.placeholder(),
+      editable: !control.disabled,
+      attributes: this.attributes(),
+      onChange: (editor) => this.changed(editor),
+      onTransaction: () => this.updateActiveState(),
+      onBlur: () => this.blurred(),
+    });
+    this.isTyping.set(editorValue(this.editor, this.isMessage()).trim() !== '');
+    this.updateActiveState();
+    this.ready.set(true);
+  }
+
+  private changed(editor: Editor): void {
+    const value = editorValue(editor, this.isMessage());
+    this.isTyping.set(value.trim() !== '');
+    const control = this.control();
+    this.written = value;
+    control.setValue(value);
+    control.markAsDirty();
+    this.onTyping.emit(value);
+  }
+
+  private blurred(): void {
+    this.control().markAsTouched();
+  }
+
+  private followControl(): void {
+    const control = this.control();
+    this.disabled.set(control.disabled);
+    this.touched.set(control.touched);
+    const editor = this.editor;
+    if (!editor) return;
+    if (editor.isEditable === control.disabled) editor.setEditable(!control.disabled, false);
+    const value = control.value ?? '';
+    if (value === this.written || value === editorValue(editor, this.isMessage())) return;
+    this.written = value;
+    editor.commands.setContent(editorContent(value, this.isMessage()), { emitUpdate: false });
+    this.isTyping.set(editorValue(editor, this.isMessage()).trim() !== '');
+  }
+
+  private setPlaceholder(text: string): void {
+    const editor = this.editor;
+    const placeholder = editor?.extensionManager.extensions.find((e) => e.name === 'placeholder');
+    if (!editor || !placeholder) return;
+    placeholder.options['placeholder'] = text;
+    editor.view.dispatch(editor.state.tr);
+  }
+
+  private translated(key: string): string {
+    this.lang();
+    return this.translate.instant(key) as string;
+  }
+}

@@ -1,0 +1,48 @@
+import { Editor } from '@tiptap/core';
+import Placeholder from '@tiptap/extension-placeholder';
+import StarterKit from '@tiptap/starter-kit';
+import { isAllowedHref } from './link-rule';
+
+/**
+ * The editor itself. This module is only ever imported dynamically (see form-field-text), so
+ * TipTap and ProseMirror load with the first rich-text field, never with the start or the feed.
+ */
+
+export interface RichEditorOptions {
+  element: HTMLElement;
+  content: string;
+  placeholder: string;
+  editable: boolean;
+  attributes: Record<string, string>;
+  onChange: (editor: Editor) => void;
+  onTransaction: (editor: Editor) => void;
+  onBlur: () => void;
+}
+
+export const LINK_ATTRIBUTES = { target: '_blank', rel: 'noopener noreferrer nofollow' };
+
+export function createRichEditor(options: RichEditorOptions): Editor {
+  return new Editor({
+    element: options.element,
+    content: options.content,
+    editable: options.editable,
+    extensions: [
+      StarterKit.configure({
+        heading: { levels: [1, 2, 3] },
+        link: {
+          // A tap inside the editor places the caret; links are followed from the shown text.
+          openOnClick: false,
+          defaultProtocol: 'https',
+          HTMLAttributes: LINK_ATTRIBUTES,
+          // Pasted, loaded and auto-detected links obey the same rule as typed ones.
+          isAllowedUri: (url) => isAllowedHref(url),
+        },
+      }),
+      Placeholder.configure({ placeholder: options.placeholder }),
+    ],
+    editorProps: { attributes: options.attributes },
+    onUpdate: ({ editor }) => options.onChange(editor),
+    onTransaction: ({ editor }) => options.onTransaction(editor),
+    onBlur: () => options.onBlur(),
+  });
+}
