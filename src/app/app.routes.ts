@@ -13,7 +13,6 @@ export const PENDING_ROUTES = [
   'user',
   'bookmarks',
   'user-announcement',
-  'company',
   'payment',
 ] as const;
 
@@ -64,6 +63,10 @@ export const routes: Routes = [
   {
     path: 'main',
     loadComponent: loadMain,
+  },
+  {
+    path: 'company',
+    loadComponent: () => import('./profile/company/company').then((m) => m.CompanyPage),
   },
   ...PENDING_ROUTES.map((path) => ({ path, loadComponent: loadNotFound })),
   // An unknown address gets a clear notice, not the splash and a silent return to the start.
