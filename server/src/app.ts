@@ -124,6 +124,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   );
   const companies = new CompanyStore(db);
   const skills = new SkillStore(db);
+  const contacts = new ContactStore(db);
   const announcementStore = new AnnouncementStore(db);
   const media = new MediaStore(db);
   const mediaStorage = new MediaStorage(join(options.dataDir, 'media'));
@@ -150,11 +151,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
       now,
     }),
     companies,
-    contacts: new ContactStore(db),
+    contacts,
     skills,
     announcements: new AnnouncementService({
       announcements: announcementStore,
       marks: new MarkStore(db),
+      contacts,
       users,
       companies,
       skills,

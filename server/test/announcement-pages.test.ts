@@ -84,7 +84,7 @@ describe('what a visitor sees through a share link', () => {
     const offer = await publish(s, alice.token, {
       contacts: [
         { id: 0, type: 'PHONE', value: '+237690000001', display: true },
-        { id: 1, type: 'EMAIL', value: 'hidden@example.cm', display: false },
+        { id: 0, type: 'EMAIL', value: 'hidden@example.cm', display: false },
       ],
     });
     const answer = await shared(offer);
@@ -101,7 +101,9 @@ describe('what a visitor sees through a share link', () => {
     const signedIn = (await feed(s, bob.token, { id: offer.id }))[0];
     assert.equal(signedIn.author.email, 'alice@example.cm');
     assert.equal(signedIn.author.phone, '+237690000001');
-    assert.equal(signedIn.contacts.length, 2);
+    // ...but only the contacts he displays; the author alone sees the hidden one.
+    assert.equal(signedIn.contacts.length, 1);
+    assert.equal((await feed(s, alice.token, { id: offer.id }))[0].contacts.length, 2);
   });
 
   it('counts one display per viewer and day, and one share per user and day', async () => {

@@ -78,8 +78,10 @@ describe('saving announcements', () => {
       saved.skills.map((k: Loose) => k.name),
       ['Angular', 'TypeScript'],
     );
+    // A new contact (id 0) is stored for the author and shown with its own id.
+    assert.ok(saved.contacts[0]?.id > 0);
     assert.deepEqual(saved.contacts, [
-      { id: 0, type: 'PHONE', value: '+237690000001', display: true },
+      { id: saved.contacts[0].id, type: 'PHONE', value: '+237690000001', display: true },
     ]);
     assert.deepEqual(saved.salary, {
       id: saved.id,

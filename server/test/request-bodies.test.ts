@@ -39,14 +39,16 @@ describe('request bodies filled by their schemas', () => {
     const a = await publish(s, alice.token, {
       contacts: [
         { value: '+237690000001', type: 'PHONE', extra: 'dropped' },
-        { display: true, id: 4, value: 'a@example.cm' },
+        { display: true, value: 'a@example.cm' },
       ],
     });
+    // Both are new, so each is stored for the author and comes back with its own id.
+    const [first, second] = a.contacts.map((c: Loose) => c.id);
     assert.deepEqual(
       a.contacts.map((c: Loose) => JSON.stringify(c)),
       [
-        '{"id":0,"type":"PHONE","value":"+237690000001","display":false}',
-        '{"id":4,"value":"a@example.cm","display":true}',
+        `{"id":${first},"type":"PHONE","value":"+237690000001","display":false}`,
+        `{"id":${second},"value":"a@example.cm","display":true}`,
       ],
     );
   });

@@ -1,4 +1,4 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, Injector, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -14,6 +14,7 @@ import { AlertService } from './ui/alert/alert.service';
 import { provideLaunch } from './startup/launch';
 import { provideIonic } from './startup/ionic';
 import { CatalogueLoader } from './ui/i18n/catalogue-loader';
+import { AnnouncementEditor } from './announcements/details/details-actions';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,6 +24,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: SETTINGS, useValue: environment },
     { provide: FAILURE_NOTICE, useExisting: AlertService },
+    // The details screen's edit button opens the announcement form through this.
+    { provide: AnnouncementEditor, useFactory: lazyAnnouncementEditor },
     provideHttpClient(withInterceptors([headerTokenInterceptor, noCacheInterceptor])),
     provideTranslateService({
       fallbackLang: 'en',
@@ -36,3 +39,17 @@ export const appConfig: ApplicationConfig = {
     provideLaunch(),
   ],
 };
+
+/**
+ * The form sheet behind the details screen's edit button, loaded with the first edit: its service,
+ * media code and icons stay out of the start-up bundle.
+ */
+function lazyAnnouncementEditor(): AnnouncementEditor {
+  const injector = inject(Injector);
+  return {
+    open: async (announcement) => {
+      const { AnnouncementFormSheet } = await import('./announcements/form/announcement-form-sheet');
+      return injector.get(AnnouncementFormSheet).open(announcement);
+    },
+  };
+}

@@ -82,9 +82,12 @@ function moment(text: string | undefined, fallback: number): number {
   return ms;
 }
 
-export interface AnnouncementDraft extends Omit<AnnouncementInput, 'skillIds' | 'companyId'> {
+export interface AnnouncementDraft
+  extends Omit<AnnouncementInput, 'skillIds' | 'companyId' | 'contacts'> {
   /** The company named by the body, 0 for none; the caller checks that it is the author's. */
   companyId: number;
+  /** As sent, trimmed; the caller checks whose they are. */
+  contacts: ContactJson[];
   skills: { id: number; name: string }[];
 }
 
@@ -96,7 +99,7 @@ export function readAnnouncement(body: AnnouncementBody, now: number): Announcem
   const contacts: ContactJson[] = body.contacts.map(({ id, type, value, display }) => ({
     id,
     ...(type === undefined ? {} : { type }),
-    value,
+    value: value.trim(),
     display,
   }));
   return {
@@ -116,7 +119,7 @@ export function readAnnouncement(body: AnnouncementBody, now: number): Announcem
       description: education.description,
     },
     allowedMessage: body.allowedMessage,
-    contacts: JSON.stringify(contacts),
+    contacts,
     skills: body.skills
       .map((s) => ({ id: s.id, name: s.name.trim() }))
       .filter((s) => s.id > 0 || s.name !== ''),

@@ -164,6 +164,13 @@ export function announcementJson(
   };
 }
 
+/** Only its author sees the contacts he did not choose to display. */
+export function forViewer(a: AnnouncementJson, viewerId: number): AnnouncementJson {
+  if (viewerId > 0 && a.author.id === viewerId) return a;
+  if (a.contacts.every((c) => c.display)) return a;
+  return { ...a, contacts: a.contacts.filter((c) => c.display) };
+}
+
 /**
  * What a visitor without a token sees: the author without his number, e-mail, sign-in identifier or
  * precise address (country and town stay), and only the contacts the author chose to display.

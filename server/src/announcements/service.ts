@@ -7,6 +7,7 @@ import type {
   ListedAnnouncement,
 } from '../db/announcements';
 import type { CompanyStore } from '../db/companies';
+import type { ContactStore } from '../db/contacts';
 import type { MarkStore } from '../db/marks';
 import type { MediaStore } from '../db/media';
 import type { SkillStore } from '../db/skills';
@@ -17,7 +18,9 @@ import { readAnnouncement, type AnnouncementBody, type ListFilter } from './inpu
 import {
   announcementJson,
   companyJson,
+  forViewer,
   forVisitors,
+  type ContactJson,
   type AnnouncementJson,
   type CompanyJson,
 } from './records';
@@ -27,6 +30,7 @@ export interface AnnouncementServiceDeps {
   marks: MarkStore;
   users: UserStore;
   companies: CompanyStore;
+  contacts: ContactStore;
   skills: SkillStore;
   media: MediaStore;
   addresses: AddressStore;
@@ -71,7 +75,7 @@ export class AnnouncementService {
     if (f.id > 0) {
       const row = this.deps.announcements.get(f.id);
       if (!row || !isVisible(row, viewerId)) return [];
-      return [this.json(this.counted(row, viewerId, `user:${viewerId}`), viewerId)];
+      return [forViewer(this.json(this.counted(row, viewerId, `user:${viewerId}`), viewerId), viewerId)];
     }
     return this.list(viewerId, f, {});
   }
@@ -105,11 +109,12 @@ export class AnnouncementService {
   save(userId: number, body: AnnouncementBody): AnnouncementJson {
     const { announcements, companies, skills, now } = this.deps;
     const at = now();
-    const { companyId, skills: named, ...draft } = readAnnouncement(body, at);
+    const { companyId, skills: named, contacts: listed, ...draft } = readAnnouncement(body, at);
     if (companyId > 0 && !companies.ownedBy(companyId, userId)) throw new Refusal(Codes.NOT_FOUND);
     const id = body.id ?? 0;
     const existing = id > 0 ? announcements.get(id) : undefined;
     if (id > 0 && existing?.author_id !== userId) throw new Refusal(Codes.NOT_FOUND);
+    const contacts = this.ownContacts(userId, listed, existing, at);
     const skillIds = new Set<number>();
     for (const s of named) {
       const known = s.id > 0 ? skills.get(s.id) : undefined;
@@ -120,6 +125,7 @@ export class AnnouncementService {
       ...draft,
       companyId: companyId > 0 ? companyId : null,
       skillIds: [...skillIds],
+      contacts: JSON.stringify(contacts),
     };
     let savedId = id;
     if (existing) announcements.update(existing, input, at);
@@ -128,6 +134,42 @@ export class AnnouncementService {
       savedId = announcements.create(userId, status, input, at);
     }
     return this.json(announcements.get(savedId)!, userId);
+  }
+
+  /**
+   * The contacts an announcement shows, all the author's own: a stored one (id above 0) only when he
+   * stored it, with its stored kind and value; a new one (id 0) is stored for him, unless the
+   * announcement already carries one of the same kind and value. Anyone else's contact refuses the
+   * whole save, so nobody can show another user's number under his announcement.
+   */
+  private ownContacts(
+    userId: number,
+    listed: ContactJson[],
+    existing: AnnouncementRow | undefined,
+    at: number,
+  ): ContactJson[] {
+    const { contacts } = this.deps;
+    const before = existing ? (JSON.parse(existing.contacts) as ContactJson[]) : [];
+    const chosen = new Map<number, ContactJson>();
+    for (const c of listed) {
+      let row;
+      if (c.id > 0) {
+        row = contacts.ownedBy(c.id, userId);
+        if (!row) throw new Refusal(Codes.NOT_FOUND);
+      } else {
+        if (c.value.trim() === '') continue;
+        const same = before.find((b) => b.type === c.type && b.value === c.value);
+        row = (same && contacts.ownedBy(same.id, userId)) || contacts.save(userId, c, at);
+        if (!row) continue;
+      }
+      chosen.set(row.id, {
+        id: row.id,
+        ...(row.type === null ? {} : { type: row.type }),
+        value: row.value,
+        display: c.display,
+      });
+    }
+    return [...chosen.values()];
   }
 
   /** Counts a share and answers its link; the key is made at the first share and kept. */
@@ -181,7 +223,8 @@ export class AnnouncementService {
     const { announcements, marks, writeMark } = this.deps;
     const query = { ...q, viewerId, limit: paging.size, offset: paging.page * paging.size };
     const mark = writeMark?.();
-    if (mark === undefined) return this.build(announcements.list(query), viewerId);
+    if (mark === undefined)
+      return this.build(announcements.list(query), viewerId).map((a) => forViewer(a, viewerId));
     if (mark !== this.builtAt || this.built.size > MAX_BUILT) {
       this.built.clear();
       this.builtAt = mark;
@@ -195,7 +238,8 @@ export class AnnouncementService {
     }
     const { bookmarked, applied } = marks.marksAmong(viewerId, ids);
     return ids.map((id) => {
-      const json = this.built.get(id)!;
+      // Kept answers hold every contact: each viewer gets his own view, never stored.
+      const json = forViewer(this.built.get(id)!, viewerId);
       if (!bookmarked.has(id) && !applied.has(id)) return json;
       return { ...json, bookmarked: bookmarked.has(id), applied: applied.has(id) };
     });

@@ -170,6 +170,14 @@ export class AnnouncementService {
     }
   }
 
+  /**
+   * Publishes an announcement just saved as the current one, so the feed (which puts a current
+   * announcement it lacks on top) shows it first at once. The stored id is left as it was.
+   */
+  showSaved(announcement: Announcement): void {
+    if (announcement.id > 0) this.current.next(announcement);
+  }
+
   /** Remembers which announcement the details screen shows; nothing is published. */
   async setCurrentAnnouncement(announcement: Announcement): Promise<void> {
     await this.currentData.setCurrentAnnouncementId(announcement.id);

@@ -14,6 +14,7 @@ import { AppLog } from '../../core/platform/app-log';
 import { UserService } from '../../identity/user.service';
 import { NumberShortPipe } from '../../ui/transforms/number-short';
 import { AnnouncementService } from '../announcement.service';
+import { AnnouncementFormSheet } from '../form/announcement-form-sheet';
 import { FeedPage } from '../feed/feed';
 import { MainTab, tabFromUrl } from './main-tabs';
 
@@ -47,6 +48,8 @@ export class MainPage {
   private readonly users = inject(UserService);
   private readonly router = inject(Router);
   private readonly log = inject(AppLog);
+  private readonly formSheet = inject(AnnouncementFormSheet);
+  private formOpen = false;
 
   protected readonly tabs = TAB_BUTTONS;
   protected readonly currentIndex = signal(0);
@@ -73,10 +76,18 @@ export class MainPage {
     // conversation service once it exists.
   }
 
-  /** The plus button: nothing while a save runs; the announcement form opens here once it exists. */
+  /**
+   * The plus button: nothing while a save runs or the form is already open; otherwise the form on a
+   * new announcement (or on the draft whose save failed). How it closes is the form sheet's concern.
+   */
   protected openAnnouncementForm(): void {
-    if (this.isPosting()) return;
-    // Opens the announcement form here, as a sheet with a new empty announcement, once it exists.
+    if (this.isPosting() || this.formOpen) return;
+    this.formOpen = true;
+    // The sheet stays open until the user leaves it; the save after it is followed by isPosting.
+    void this.formSheet
+      .open()
+      .catch((failure: unknown) => this.log.error('announcement form failed', failure))
+      .finally(() => (this.formOpen = false));
   }
 
   /**
