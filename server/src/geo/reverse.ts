@@ -1,4 +1,5 @@
 import { countries } from 'countries-list';
+import type { GeocodedPlace } from '../../../src/shared/models/client';
 import type { Gazetteer, NearTown } from './gazetteer';
 
 /** Past this distance from every town the point is taken for open sea or wilderness: no feature. */
@@ -6,21 +7,8 @@ export const MAX_TOWN_KM = 50;
 /** Towns looked at around the point to find the city it lies in. */
 const CANDIDATES = 16;
 
-/** The members of a Photon feature's `properties` that the app reads. */
-export interface PlaceProperties {
-  osm_type: string;
-  osm_id: number;
-  osm_key: string;
-  osm_value: string;
-  type: string;
-  name: string;
-  district: string;
-  city: string;
-  county: string;
-  state: string;
-  country: string;
-  countrycode: string;
-}
+/** The members of a Photon feature's `properties` that the app reads (the flag is the app's own). */
+export type PlaceProperties = Omit<GeocodedPlace, 'flag'>;
 
 export interface PlaceFeature {
   type: 'Feature';
