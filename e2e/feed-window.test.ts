@@ -21,6 +21,8 @@ test.beforeAll(async () => {
     });
     if (i % 3 === 0) await attachPicture(token, id, solidPng(64, 48, [6, 133, 98]), 'green.png');
   }
+  // Newer than the run and without the word: it heads the feed until the search is applied.
+  await publish(token, { title: `Window lead ${Date.now().toString(36)}` });
 });
 
 const feed = (page: Page) => page.locator('app-announcement');
@@ -30,6 +32,9 @@ const titleButton = (page: Page, i: number) => feed(page).getByRole('button', { 
 async function searchTag(page: Page): Promise<void> {
   await feed(page).getByRole('button', { name: 'Search' }).click();
   await feed(page).getByRole('searchbox').fill(TAG);
+  // The search applies after a pause; the unsearched feed already shows this file's offers, so
+  // wait for its first card to change, or the list starts over under the test.
+  await expect(rows(page).first()).toContainText(title(COUNT));
   await expect(titleButton(page, COUNT)).toBeVisible();
   await expect(rows(page).first()).toHaveAttribute('aria-setsize', '10');
 }
@@ -92,7 +97,7 @@ test('back from the details, the feed is where it was and the focus is on the ca
 
   await opened.locator('.title-button').click();
   await expect(page).toHaveURL(/announcement-details/);
-  await expect(page.locator('app-announcement-details s-announcement-card')).toContainText(name);
+  await expect(page.locator('app-announcement-details').getByRole('heading', { name, exact: true })).toBeVisible();
   await page.locator('app-announcement-details').getByRole('button', { name: /back/i }).click();
   await expect(page).toHaveURL(/\/main(\?|$)/);
 
