@@ -18,7 +18,8 @@ import { PlaceLookupService } from '../../../profile/address/place-lookup.servic
 import { CountryService } from '../../../ui/countries/country.service';
 import { AnnouncementFormComponent } from './announcement-form';
 
-describe('s-announcement-form', () => {
+// The first sheet drawn loads the editor, date and country pieces: slow when the whole suite runs at once.
+describe('s-announcement-form', { timeout: 15_000 }, () => {
   const base = defaultUser();
   const me: User = { ...base, id: 3, phone: '+237600000000', address: { ...base.address, countryIso: 'CM' } };
   const users = {

@@ -13,6 +13,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Skill } from '../../../../shared/models';
+import { SearchLabelDirective } from '../../../ui/form-field/search-label';
 import { Sheets } from '../../../ui/sheets/sheets';
 import { AppBarComponent } from '../../../ui/widgets/appbar/appbar';
 import { ButtonComponent } from '../../../ui/widgets/button/button';
@@ -40,6 +41,7 @@ export const SKILL_SEARCH_DEBOUNCE_MS = 500;
     AppBarComponent,
     ButtonComponent,
     SkillComponent,
+    SearchLabelDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './skill-form.html',
