@@ -1,8 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
-import { API_BASE } from '../playwright.config';
-import { signInThroughApi } from './support/api';
+import { call, signInThroughApi } from './support/api';
 import { uniquePhone, uniqueTag } from './support/data';
-import { signUp } from './support/flows';
+import { openFromFeed, signUp, storeLanguage } from './support/flows';
 import { solidPng } from './support/png';
 
 // The owner signs up in the browser and, with the same number, stores a company and a job of that
@@ -11,17 +10,6 @@ const TAG = uniqueTag('Company');
 const TITLE = `Baker ${TAG}`;
 const COMPANY = `Boulangerie ${TAG}`;
 const RENAMED = `Boulangerie Akwa ${TAG}`;
-
-async function call<T>(path: string, content: unknown, token: string): Promise<T> {
-  const res = await fetch(API_BASE + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ content, meta: { page: 0, size: 0, filters: [] } }),
-  });
-  const body = (await res.json()) as { status: number; content: T; error: { code: string } | null };
-  if (body.status < 0) throw new Error(`${path} refused: ${body.error?.code}`);
-  return body.content;
-}
 
 async function companyWithJob(token: string): Promise<void> {
   const company = await call<{ id: number }>(
@@ -62,12 +50,7 @@ test('the owner opens his company from a job, gives it a logo and edits it', asy
   const { token } = await signInThroughApi(phone, 'Ngo Biyong');
   await companyWithJob(token);
 
-  const feed = page.locator('app-announcement');
-  const box = feed.getByRole('searchbox');
-  if (!(await box.isVisible())) await feed.getByRole('button', { name: 'Search' }).click();
-  await box.fill(TAG);
-  await feed.getByRole('button', { name: TITLE, exact: true }).click();
-  await expect(page).toHaveURL(/announcement-details/);
+  await openFromFeed(page, TAG, TITLE);
   await page.locator('app-announcement-details button.person').filter({ hasText: COMPANY }).click();
   await expect(page).toHaveURL(/\/company$/);
 
@@ -117,11 +100,7 @@ test('a visitor sees the company without any edit control', async ({ page }) => 
   const owner = await signInThroughApi(uniquePhone(), 'Owner of the bakery');
   await companyWithJob(owner.token);
   await signUp(page, uniquePhone(), 'Visitor');
-  const feed = page.locator('app-announcement');
-  const box = feed.getByRole('searchbox');
-  if (!(await box.isVisible())) await feed.getByRole('button', { name: 'Search' }).click();
-  await box.fill(TAG);
-  await feed.getByRole('button', { name: TITLE, exact: true }).first().click();
+  await openFromFeed(page, TAG, TITLE);
   await page.locator('app-announcement-details button.person').filter({ hasText: COMPANY }).first().click();
   const company = screen(page);
   await expect(company.getByRole('heading', { level: 1, name: COMPANY })).toBeVisible();
@@ -135,7 +114,7 @@ async function screenshots(page: Page): Promise<void> {
   const dir = process.env['E2E_SHOTS'];
   if (!dir) return;
   for (const lang of ['en', 'fr'] as const) {
-    await page.evaluate((next) => localStorage.setItem('CapacitorStorage.lang', next), lang);
+    await storeLanguage(page, lang);
     await page.reload();
     await expect(screen(page).getByRole('heading', { level: 1, name: RENAMED })).toBeVisible({ timeout: 15_000 });
     for (const colorScheme of ['light', 'dark'] as const) {
@@ -143,6 +122,6 @@ async function screenshots(page: Page): Promise<void> {
       await page.screenshot({ path: `${dir}/company-${lang}-${colorScheme}.png`, fullPage: true });
     }
   }
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.lang', 'en'));
+  await storeLanguage(page, 'en');
   await page.emulateMedia({ colorScheme: 'light' });
 }

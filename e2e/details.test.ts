@@ -1,8 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
-import { API_BASE } from '../playwright.config';
-import { attachPicture, signInThroughApi } from './support/api';
+import { attachPicture, call, signInThroughApi } from './support/api';
 import { uniquePhone, uniqueTag } from './support/data';
-import { signUp } from './support/flows';
+import { openFromFeed, signUp, storeLanguage } from './support/flows';
 import { solidPng } from './support/png';
 
 // The author signs up in the browser and publishes through the API with the same number; another
@@ -14,17 +13,6 @@ const AUTHOR_NAME = 'Awa Diallo';
 const SHOWN_PHONE = '+221 77 123 45 67';
 const HIDDEN_MAIL = `hidden.${TAG.toLowerCase()}@example.com`;
 const COMPANY = `Teranga Kitchens ${TAG}`;
-
-async function call<T>(path: string, content: unknown, token: string): Promise<T> {
-  const res = await fetch(API_BASE + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ content, meta: { page: 0, size: 0, filters: [] } }),
-  });
-  const body = (await res.json()) as { status: number; content: T; error: { code: string } | null };
-  if (body.status < 0) throw new Error(`${path} refused: ${body.error?.code}`);
-  return body.content;
-}
 
 /** Posted today, open for 20 days, in Dakar (west of Greenwich), with everything a job can carry. */
 async function publishWhole(token: string): Promise<number> {
@@ -73,12 +61,7 @@ const details = (page: Page) => page.locator('app-announcement-details');
 
 /** From the feed, through a search for this file's word, into the announcement's details. */
 async function openDetails(page: Page): Promise<void> {
-  const feed = page.locator('app-announcement');
-  const box = feed.getByRole('searchbox');
-  if (!(await box.isVisible())) await feed.getByRole('button', { name: 'Search' }).click();
-  await box.fill(TAG);
-  await feed.getByRole('button', { name: TITLE, exact: true }).click();
-  await expect(page).toHaveURL(/announcement-details/);
+  await openFromFeed(page, TAG, TITLE);
   await expect(details(page).getByRole('heading', { name: TITLE })).toBeVisible();
 }
 
@@ -179,8 +162,7 @@ async function screenshots(page: Page, who: string): Promise<void> {
 }
 
 async function switchLanguage(page: Page, lang: 'en' | 'fr'): Promise<void> {
-  // The language switch stores its choice in the key-value store, which the web build keeps here.
-  await page.evaluate((next) => localStorage.setItem('CapacitorStorage.lang', next), lang);
+  await storeLanguage(page, lang);
   await page.reload();
   await expect(details(page).getByRole('heading', { name: TITLE })).toBeVisible({ timeout: 15_000 });
 }

@@ -2,7 +2,7 @@ import { expect, Page, test } from '@playwright/test';
 import { ORIGIN } from '../playwright.config';
 import { attachPicture, publish, signInThroughApi } from './support/api';
 import { uniquePhone, uniqueTag } from './support/data';
-import { signUp } from './support/flows';
+import { searchFeed, signUp } from './support/flows';
 import { solidPng } from './support/png';
 import { swipe } from './support/swipe';
 
@@ -36,12 +36,6 @@ const cards = (page: Page) => feed(page).locator('s-announcement-card');
 const card = (page: Page, title: string) => cards(page).filter({ has: page.getByRole('button', { name: title, exact: true }) });
 const seeMore = (page: Page) => feed(page).getByRole('button', { name: 'Voir plus', exact: true });
 
-async function search(page: Page, words: string): Promise<void> {
-  const box = feed(page).getByRole('searchbox');
-  if (!(await box.isVisible())) await feed(page).getByRole('button', { name: 'Search' }).click();
-  await box.fill(words);
-}
-
 /** Titles of this file's cards drawn now, top to bottom. */
 async function shownTitles(page: Page): Promise<string[]> {
   const texts = await cards(page).getByRole('button', { name: TAG }).allTextContents();
@@ -61,7 +55,7 @@ function scrollDown(page: Page, pixels: number): Promise<void> {
 
 test('a signed-in user scrolls the feed page by page to the see-more button', async ({ page }) => {
   await signUp(page, uniquePhone(), 'Paul Essomba');
-  await search(page, TAG);
+  await searchFeed(page, TAG);
   // Newest first: the picture announcement was published last.
   await expect(cards(page).first()).toContainText(PICTURE);
 
@@ -80,7 +74,7 @@ test('a signed-in user scrolls the feed page by page to the see-more button', as
 
 test('type chips and the search change the list', async ({ page }) => {
   await signUp(page, uniquePhone(), 'Lucie Kamga');
-  await search(page, TAG);
+  await searchFeed(page, TAG);
   await expect(card(page, PICTURE)).toHaveCount(1);
 
   await feed(page).getByRole('radio', { name: 'Service' }).click();
@@ -91,7 +85,7 @@ test('type chips and the search change the list', async ({ page }) => {
   await feed(page).getByRole('radio', { name: 'Hiring' }).click();
   await expect(card(page, PICTURE)).toHaveCount(1);
   await expect(card(page, SERVICES[1])).toHaveCount(0);
-  await search(page, `offer 17 ${TAG}`);
+  await searchFeed(page, `offer 17 ${TAG}`);
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toContainText(hiring(17));
 
@@ -103,7 +97,7 @@ test('type chips and the search change the list', async ({ page }) => {
 test('a bookmark stays after a reload; a share gives the link', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signUp(page, uniquePhone(), 'Marc Fotso');
-  await search(page, `offer 24 ${TAG}`);
+  await searchFeed(page, `offer 24 ${TAG}`);
   const bookmark = card(page, hiring(24)).getByRole('button', { name: /^Bookmarks/ });
   await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
   await bookmark.click();
@@ -111,7 +105,7 @@ test('a bookmark stays after a reload; a share gives the link', async ({ page, c
 
   await page.goto('/');
   await expect(page).toHaveURL(/\/main/, { timeout: 10_000 });
-  await search(page, `offer 24 ${TAG}`);
+  await searchFeed(page, `offer 24 ${TAG}`);
   await expect(card(page, hiring(24)).getByRole('button', { name: /^Bookmarks/ })).toHaveAttribute('aria-pressed', 'true');
 
   await card(page, hiring(24)).getByRole('button', { name: /^Shared/ }).click();
@@ -131,7 +125,7 @@ test('a bookmark stays after a reload; a share gives the link', async ({ page, c
 
 test('a picture opens in the viewer and swipes; scripts in descriptions never run', async ({ page }) => {
   await signUp(page, uniquePhone(), 'Nadia Bello');
-  await search(page, `Photographer ${TAG}`);
+  await searchFeed(page, `Photographer ${TAG}`);
   const target = card(page, PICTURE);
   await expect(target).toContainText('We need a photographer.');
   expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();

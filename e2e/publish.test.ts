@@ -1,8 +1,8 @@
 import { Browser, BrowserContext, expect, Locator, Page, test } from '@playwright/test';
-import { API_BASE, ORIGIN } from '../playwright.config';
-import { signInThroughApi } from './support/api';
+import { ORIGIN } from '../playwright.config';
+import { call, signInThroughApi } from './support/api';
 import { uniquePhone, uniqueTag } from './support/data';
-import { signUp } from './support/flows';
+import { openFromFeed, signUp, storeLanguage } from './support/flows';
 import { solidPng } from './support/png';
 
 // Publishing through the plus button and the form sheet, in the browser, against the real server.
@@ -10,17 +10,6 @@ import { solidPng } from './support/png';
 
 /** Near Akwa, Douala: the reference server's gazetteer names the town. */
 const DOUALA = { latitude: 4.0483, longitude: 9.7043 };
-
-async function call<T>(path: string, content: unknown, token: string): Promise<T> {
-  const res = await fetch(API_BASE + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ content, meta: { page: 0, size: 0, filters: [] } }),
-  });
-  const body = (await res.json()) as { status: number; content: T; error: { code: string } | null };
-  if (body.status < 0) throw new Error(`${path} refused: ${body.error?.code}`);
-  return body.content;
-}
 
 /** Skills exist once an announcement names them: another user stores two for the sheet to find. */
 async function catalogueSkills(names: string[]): Promise<void> {
@@ -267,10 +256,7 @@ test('a job with everything is published, shown first and whole, edited; another
   const other = await visitor(browser);
   const theirs = await other.newPage();
   await signUp(theirs, uniquePhone(), 'Paul Essomba');
-  const feed = theirs.locator('app-announcement');
-  await feed.getByRole('button', { name: 'Search' }).click();
-  await feed.getByRole('searchbox').fill(tag);
-  await feed.getByRole('button', { name: renamed, exact: true }).click();
+  await openFromFeed(theirs, tag, renamed);
   const seen = details(theirs);
   await expect(seen.getByRole('heading', { name: renamed })).toBeVisible();
   await expect(seen.locator('s-contacts')).toContainText(`+237${phone}`);
@@ -315,7 +301,7 @@ async function shoot(page: Page, name: string, lang = 'en'): Promise<void> {
  */
 async function tour(page: Page, title: string): Promise<void> {
   if (!shotsDir()) return;
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.lang', 'fr'));
+  await storeLanguage(page, 'fr');
   await page.goto('/main');
   await expect(firstCard(page)).toContainText(title, { timeout: 15_000 });
   await page.locator('button.plus').click();
@@ -347,5 +333,5 @@ async function tour(page: Page, title: string): Promise<void> {
   await shoot(page, 'details-author', 'fr');
   await details(page).locator('s-contacts').scrollIntoViewIfNeeded();
   await shoot(page, 'details-lower', 'fr');
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.lang', 'en'));
+  await storeLanguage(page, 'en');
 }

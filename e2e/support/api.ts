@@ -10,7 +10,8 @@ interface Envelope<T> {
   error: { code: string } | null;
 }
 
-async function call<T>(path: string, content: unknown, token?: string): Promise<T> {
+/** One API call in the envelope; a refusal throws with its code. */
+export async function call<T>(path: string, content: unknown, token?: string): Promise<T> {
   const res = await fetch(BASE + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },

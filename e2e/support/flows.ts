@@ -51,3 +51,23 @@ export async function signUp(page: Page, number: string, name: string): Promise<
   await page.locator('app-register-user').getByRole('button', { name: 'Finish' }).click();
   await expect(page).toHaveURL(/\/main/);
 }
+
+/** Types words in the feed's search box, opening the box first on screens where it starts closed. */
+export async function searchFeed(page: Page, words: string): Promise<void> {
+  const feed = page.locator('app-announcement');
+  const box = feed.getByRole('searchbox');
+  if (!(await box.isVisible())) await feed.getByRole('button', { name: 'Search' }).click();
+  await box.fill(words);
+}
+
+/** From the feed, through a search for `words`, into the details of the (first) card titled `title`. */
+export async function openFromFeed(page: Page, words: string, title: string): Promise<void> {
+  await searchFeed(page, words);
+  await page.locator('app-announcement').getByRole('button', { name: title, exact: true }).first().click();
+  await expect(page).toHaveURL(/announcement-details/);
+}
+
+/** The language the app starts in next: the language switch keeps it there in the web build's key-value store. */
+export async function storeLanguage(page: Page, lang: 'en' | 'fr'): Promise<void> {
+  await page.evaluate((next) => localStorage.setItem('CapacitorStorage.lang', next), lang);
+}

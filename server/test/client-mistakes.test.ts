@@ -3,15 +3,16 @@ import { after, before, describe, it } from 'node:test';
 import { normalMoment, parseMoment } from '../src/moments';
 import { envelope, get, post, signIn, startServer, type TestServer } from './helpers';
 
-describe('client mistakes are refused as such, never as server faults', () => {
-  let s: TestServer;
-  let token: string;
-  before(async () => {
-    s = await startServer();
-    token = (await signIn(s, '690000001')).token;
-  });
-  after(() => s.close());
+// One server for the file, with one signed-in user: no test reads what another stored.
+let s: TestServer;
+let token: string;
+before(async () => {
+  s = await startServer();
+  token = (await signIn(s, '690000001')).token;
+});
+after(() => s.close());
 
+describe('client mistakes are refused as such, never as server faults', () => {
   const raw = async (url: string, payload: string, headers: Record<string, string> = {}) => {
     const res = await s.app.inject({
       method: 'POST',
@@ -142,14 +143,6 @@ describe('moments', () => {
 });
 
 describe('answer headers', () => {
-  let s: TestServer;
-  let token: string;
-  before(async () => {
-    s = await startServer();
-    token = (await signIn(s, '690000001')).token;
-  });
-  after(() => s.close());
-
   for (const [name, call] of [
     [
       'a success',

@@ -1,25 +1,7 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { BYTES, feed, publish, upload } from './feed-helpers';
-import { envelope, get, post, signIn, startServer, type Loose, type TestServer } from './helpers';
-
-interface Member {
-  userId: number;
-  token: string;
-}
-
-const douala = {
-  id: 0,
-  countryIso: 'CM',
-  cityName: 'Douala',
-  location: 'Akwa',
-  description: 'Douala',
-  longitude: 9.7,
-  latitude: 4.05,
-  remote: false,
-};
+import { BYTES, douala, feed, people, publish, storedFiles, upload, type Person } from './feed-helpers';
+import { envelope, get, post, startServer, type Loose, type TestServer } from './helpers';
 
 /** The client's record for a new company: userId 0, default logo and no contacts. */
 function companyBody(patch: Loose = {}): Loose {
@@ -36,32 +18,20 @@ function companyBody(patch: Loose = {}): Loose {
   };
 }
 
-function storedFiles(s: TestServer): string[] {
-  const root = join(s.dataDir, 'media');
-  try {
-    return readdirSync(root, { recursive: true, withFileTypes: true })
-      .filter((e) => e.isFile())
-      .map((e) => e.name);
-  } catch {
-    return [];
-  }
-}
-
 describe('companies', () => {
   let s: TestServer;
-  let alice: Member;
-  let bob: Member;
+  let alice: Person;
+  let bob: Person;
   beforeEach(async () => {
     s = await startServer();
-    alice = await signIn(s, '690000011', 'alice-phone');
-    bob = await signIn(s, '690000012', 'bob-phone');
+    ({ alice, bob } = await people(s));
     await post(s, '/user/save', envelope({ name: 'Alice' }), { token: alice.token });
   });
   afterEach(() => s.close());
 
-  const save = (who: Member, patch: Loose = {}) =>
+  const save = (who: Person, patch: Loose = {}) =>
     post(s, '/company/save', envelope(companyBody(patch)), { token: who.token });
-  const getCompanies = (who: Member, id: number, userId: number) =>
+  const getCompanies = (who: Person, id: number, userId: number) =>
     post(s, '/company/get', envelope(null, [{ key: 'id', value: id }, { key: 'userId', value: userId }]), {
       token: who.token,
     });

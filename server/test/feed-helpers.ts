@@ -1,6 +1,19 @@
 import Database from 'better-sqlite3';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { envelope, post, signIn, type Loose, type TestServer } from './helpers';
+
+/** A whole address record as the app's address form sends it, for a user or a company. */
+export const douala = {
+  id: 0,
+  countryIso: 'CM',
+  cityName: 'Douala',
+  location: 'Akwa',
+  description: 'Douala',
+  longitude: 9.7,
+  latitude: 4.05,
+  remote: false,
+};
 
 /** An announcement as the app's form sends it: every field, at the record's defaults. */
 export function announcementBody(patch: Loose = {}): Loose {
@@ -80,6 +93,17 @@ export function withDb(s: TestServer, change: (db: Database.Database) => void): 
     change(db);
   } finally {
     db.close();
+  }
+}
+
+/** The names of the files stored under the media folder (none before the first upload). */
+export function storedFiles(s: TestServer): string[] {
+  try {
+    return readdirSync(join(s.dataDir, 'media'), { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => e.name);
+  } catch {
+    return [];
   }
 }
 

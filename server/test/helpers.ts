@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { RegisterUser } from '../../src/shared/models';
 import { buildApp, type AppOptions } from '../src/app';
 import type { CodeMessage, CodeSender } from '../src/auth/senders';
 
@@ -140,16 +141,7 @@ export async function signIn(s: TestServer, number: string, deviceId = 'device-1
   if (checked.content.status !== true) throw new Error('code refused');
   const granted = await post(s, '/auth/register', signInRequest(number, deviceId, true));
   if (granted.content?.otp !== false) throw new Error(`not granted: ${JSON.stringify(granted)}`);
-  return granted.content as {
-    userId: number;
-    name: string;
-    identifier: string;
-    otp: boolean;
-    token: string;
-    refreshToken: string;
-    tokenDuration: string;
-    refreshTokenDuration: string;
-  };
+  return granted.content as RegisterUser;
 }
 
 /** A code that is not `code` (to type a wrong one). */

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { request as httpRequest, Agent } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { sniff, sniffDocument } from '../src/media/sniff';
-import { BYTES, publish, readMedia, upload } from './feed-helpers';
+import { BYTES, publish, readMedia, storedFiles, upload } from './feed-helpers';
 import { signIn, startServer, type Loose, type TestServer } from './helpers';
 
 /** An ISO "ftyp" box: size, "ftyp", major brand, minor version, compatible brands. */
@@ -80,11 +80,6 @@ describe('uploading documents and pictures of every kind', () => {
   });
   afterEach(() => s.close());
 
-  const storedFiles = (): string[] =>
-    readdirSync(join(s.dataDir, 'media'), { recursive: true, withFileTypes: true })
-      .filter((e) => e.isFile())
-      .map((e) => e.name);
-
   it('keeps a Word document as a PDF item, served only as a download', async () => {
     const answer = await upload(s, alice.token, {
       bytes: DOCX,
@@ -137,7 +132,7 @@ describe('uploading documents and pictures of every kind', () => {
     assert.equal(logo.error?.code, 'MED001');
     const page = await upload(s, alice.token, { bytes: BYTES.html, mime: 'text/html', id: offer.id });
     assert.equal(page.error?.code, 'MED001');
-    assert.deepEqual(storedFiles(), []);
+    assert.deepEqual(storedFiles(s), []);
   });
 
   it('refuses an upload past the user’s quota with MED002 and keeps nothing of it', async () => {
@@ -145,7 +140,7 @@ describe('uploading documents and pictures of every kind', () => {
     assert.equal((await upload(s, alice.token, { bytes: first, mime: 'image/png', id: offer.id })).status, 0);
     const second = await upload(s, alice.token, { bytes: first, mime: 'image/png', id: offer.id });
     assert.equal(second.error?.code, 'MED002');
-    assert.equal(storedFiles().length, 1);
+    assert.equal(storedFiles(s).length, 1);
     // Another user has his own quota.
     const bob = await signIn(s, '690000002', 'bob-phone');
     const bobs = await publish(s, bob.token);
@@ -175,7 +170,7 @@ describe('uploading documents and pictures of every kind', () => {
         headers: { 'content-type': type, authorization: `Bearer ${alice.token}` },
       });
       assert.match(JSON.parse(res.body).error.code, /^REQ00\d$/);
-      assert.deepEqual(storedFiles(), []);
+      assert.deepEqual(storedFiles(s), []);
     });
   }
 

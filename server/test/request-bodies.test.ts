@@ -3,16 +3,17 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import { people, publish, titles, type Person } from './feed-helpers';
 import { get, post, START, startServer, type Loose, type TestServer } from './helpers';
 
+// Every test of the file starts on a fresh server with Alice signed in.
+let s: TestServer;
+let alice: Person;
+beforeEach(async () => {
+  s = await startServer({ shareBaseUrl: 'https://wirka.example' });
+  ({ alice } = await people(s));
+});
+afterEach(() => s.close());
+
 /** Bodies that leave keys out get the record's defaults from the schema, and nothing more. */
 describe('request bodies filled by their schemas', () => {
-  let s: TestServer;
-  let alice: Person;
-  beforeEach(async () => {
-    s = await startServer();
-    ({ alice } = await people(s));
-  });
-  afterEach(() => s.close());
-
   const saveRaw = (content: unknown) =>
     post(s, '/announcement/save', { content }, { token: alice.token });
 
@@ -90,14 +91,6 @@ describe('request bodies filled by their schemas', () => {
 });
 
 describe('user save bodies', () => {
-  let s: TestServer;
-  let alice: Person;
-  beforeEach(async () => {
-    s = await startServer();
-    ({ alice } = await people(s));
-  });
-  afterEach(() => s.close());
-
   const saveUser = (content: unknown) => post(s, '/user/save', { content }, { token: alice.token });
 
   it('leaves the stored address alone when the body has none, and fills a partial one', async () => {
@@ -159,14 +152,6 @@ describe('user save bodies', () => {
 
 /** Paths with an answer schema write refusals through it too: the envelope must come out whole. */
 describe('answers written from their schemas', () => {
-  let s: TestServer;
-  let alice: Person;
-  beforeEach(async () => {
-    s = await startServer({ shareBaseUrl: 'https://wirka.example' });
-    ({ alice } = await people(s));
-  });
-  afterEach(() => s.close());
-
   const refusal = (code: string) => ({ status: -1, content: null, error: { code } });
   const byId = (id: number) => ({ meta: { filters: [{ key: 'id', value: id }] } });
 

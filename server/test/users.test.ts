@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
+import { douala, people, type Person } from './feed-helpers';
 import { envelope, get, post, signIn, startServer, type TestServer } from './helpers';
 
 const USER_KEYS = [
@@ -24,12 +25,11 @@ const USER_KEYS = [
 
 describe('user paths', () => {
   let s: TestServer;
-  let alice: { userId: number; token: string };
-  let bob: { userId: number; token: string };
+  let alice: Person;
+  let bob: Person;
   beforeEach(async () => {
     s = await startServer({ shareBaseUrl: 'https://wirka.example/' });
-    alice = await signIn(s, '690000001', 'alice-phone');
-    bob = await signIn(s, '690000002', 'bob-phone');
+    ({ alice, bob } = await people(s));
   });
   afterEach(() => s.close());
 
@@ -68,16 +68,7 @@ describe('user paths', () => {
   });
 
   it('keeps one address per user and never writes another user’s address', async () => {
-    const address = {
-      id: 0,
-      countryIso: 'CM',
-      cityName: 'Douala',
-      location: 'Akwa',
-      description: 'Douala',
-      longitude: 9.7,
-      latitude: 4.05,
-      remote: false,
-    };
+    const address = douala;
     const first = (
       await post(s, '/user/save', envelope({ name: 'Alice', address }), { token: alice.token })
     ).content;

@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { defaultRegisterUser } from '../shared/models';
 import { ApiClient } from './core/api/api-client';
 import { Sheets } from './ui/sheets/sheets';
 import { PENDING_ROUTES, routes } from './app.routes';
 import { homeRoute, NotFoundPage } from './startup/not-found/not-found';
+import { configureComponentTest } from '../testing/component-test';
 
 describe('route table', () => {
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
@@ -17,11 +17,9 @@ describe('route table', () => {
   beforeEach(() => {
     userId = 0;
     nav = { navigateRoot: vi.fn(async () => true), back: vi.fn() };
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
         provideRouter(routes),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
         { provide: NavController, useValue: nav },
         { provide: Sheets, useValue: { dismiss: vi.fn() } },
         {

@@ -6,6 +6,7 @@ import type { ListedAnnouncement } from '../db/announcements';
 import type { CompanyRow } from '../db/companies';
 import type { MediaRow } from '../db/media';
 import type { AddressRow } from '../db/addresses';
+import type { ContactJson } from '../db/contacts';
 import {
   addressJson,
   defaultAddress,
@@ -22,13 +23,7 @@ export interface SkillJson {
   name: string;
 }
 
-export interface ContactJson {
-  id: number;
-  /** Absent when the contact has no kind. */
-  type?: string;
-  value: string;
-  display: boolean;
-}
+export type { ContactJson };
 
 export interface CompanyJson {
   id: number;

@@ -1,3 +1,4 @@
+import type { Address } from '../../../src/shared/models';
 import type { Db } from './database';
 
 /** The `addresses` table (made by the first schema step): users, companies and announcements each own rows. */
@@ -12,15 +13,8 @@ export interface AddressRow {
   remote: number;
 }
 
-export interface AddressInput {
-  countryIso: string;
-  cityName: string;
-  location: string;
-  description: string;
-  longitude: number;
-  latitude: number;
-  remote: boolean;
-}
+/** The shared address record's fields, without the id the store gives. */
+export type AddressInput = Omit<Address, 'id'>;
 
 const COLUMNS = 'id, country_iso, city_name, location, description, longitude, latitude, remote';
 

@@ -1,3 +1,4 @@
+import type { Device } from '../../../src/shared/models';
 import type { Db } from './database';
 
 export const deviceSchemaV1 = `
@@ -21,14 +22,8 @@ CREATE TABLE push_registrations (
 );
 `;
 
-export interface DeviceInput {
-  identifier: string;
-  name: string;
-  model: string;
-  os: string;
-  osVersion: string;
-  ip: string;
-}
+/** The shared device record, as sign-in sends it. */
+export type DeviceInput = Device;
 
 export interface DeviceRow {
   user_id: number;

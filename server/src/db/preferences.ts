@@ -1,3 +1,4 @@
+import type { UserPreference } from '../../../src/shared/models';
 import type { Db } from './database';
 
 export const preferenceSchemaV1 = `
@@ -30,17 +31,8 @@ export interface PreferenceRow {
   whatsapp_phone: string;
 }
 
-export interface PreferenceInput {
-  lang: string;
-  theme: string;
-  enablePush: boolean;
-  enableEmail: boolean;
-  email: string;
-  smsEnable: boolean;
-  smsPhone: string;
-  enableWhatsapp: boolean;
-  whatsappPhone: string;
-}
+/** The shared preference record's fields, without the id the store gives. */
+export type PreferenceInput = Omit<UserPreference, 'id'>;
 
 export class PreferenceStore {
   private readonly byUser;

@@ -1,5 +1,4 @@
-import { createWriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { open, rm } from 'node:fs/promises';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -66,12 +65,11 @@ export async function readUploadForm(
         head: Buffer.alloc(0),
         size: 0,
       };
+      // The file is created before any byte flows, so a failure part way can always remove it:
+      // a stream that opens lazily could create it after the clean-up had run.
+      const target = await open(received.path, 'wx', 0o600);
       form.file = received;
-      await pipeline(
-        part.file,
-        head,
-        createWriteStream(received.path, { flags: 'wx', mode: 0o600 }),
-      );
+      await pipeline(part.file, head, target.createWriteStream());
       if (part.file.truncated) throw new Refusal(Codes.TOO_LARGE);
       received.head = head.head;
       received.size = head.size;

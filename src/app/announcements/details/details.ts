@@ -43,6 +43,7 @@ import { FilesComponent } from '../../media/files/files';
 import { MediaUrlPipe } from '../../media/media-url';
 import { ContactsComponent } from '../../profile/contacts/contacts/contacts';
 import { SkillComponent } from '../../profile/skills/skill/skill';
+import { OneAtATime } from '../../ui/busy/one-at-a-time';
 import { CountryPipe } from '../../ui/countries/country.pipe';
 import { MapComponent } from '../../ui/map/map';
 import { DateReadablePipe } from '../../ui/transforms/date-readable';
@@ -138,8 +139,9 @@ export class AnnouncementDetailsPage implements OnInit {
   protected readonly experienceLine = rules.experienceLine;
 
   private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
-  private isEditing = false;
-  private navigating = false;
+  private readonly editing = new OneAtATime();
+  /** One screen change at a time: a double tap must not stack two screens. */
+  private readonly navigation = new OneAtATime();
   private focused = false;
 
   constructor() {
@@ -175,19 +177,16 @@ export class AnnouncementDetailsPage implements OnInit {
 
   /** The form edits its own copy; after a save the server's version is fetched again. */
   async editAnnouncement(): Promise<void> {
-    if (!this.isAuthor() || this.isPosting() || this.isEditing) return;
+    if (!this.isAuthor() || this.isPosting()) return;
     const editor = this.injector.get(AnnouncementEditor, null);
     if (!editor) {
       this.log.error('announcement form not available');
       return;
     }
-    this.isEditing = true;
-    try {
+    await this.editing.run(async () => {
       const saved = await editor.open(this.announcement());
       if (saved) await this.refresh();
-    } finally {
-      this.isEditing = false;
-    }
+    });
   }
 
   /** A failed request keeps the flag shown: nothing changed on the server. */
@@ -215,14 +214,14 @@ export class AnnouncementDetailsPage implements OnInit {
 
   async goToAccount(): Promise<void> {
     const author = this.announcement().author;
-    await this.navigate(async () => {
+    await this.navigation.run(async () => {
       await this.users.setCurrentUser(author);
       await this.nav.navigateForward(ACCOUNT_ROUTE);
     });
   }
 
   async goToCompany(company: Company): Promise<void> {
-    await this.navigate(() => this.companies.openCompany(company));
+    await this.navigation.run(() => this.companies.openCompany(company));
   }
 
   /** Fetched again without the loading block: the shown record stays until the new one comes. */
@@ -231,17 +230,6 @@ export class AnnouncementDetailsPage implements OnInit {
       await this.service.getCurrentAnnouncement();
     } catch {
       // The record shown stays; the next opening fetches again.
-    }
-  }
-
-  /** One screen change at a time: a double tap must not stack two screens. */
-  private async navigate(move: () => Promise<void>): Promise<void> {
-    if (this.navigating) return;
-    this.navigating = true;
-    try {
-      await move();
-    } finally {
-      this.navigating = false;
     }
   }
 }

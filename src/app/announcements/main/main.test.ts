@@ -1,14 +1,13 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { AppLog } from '../../core/platform/app-log';
 import { UserService } from '../../identity/user.service';
 import { AnnouncementService } from '../announcement.service';
 import { FeedPage } from '../feed/feed';
 import { MainPage } from './main';
+import { configureComponentTest } from '../../../testing/component-test';
 
 @Component({ selector: 'app-announcement', template: '<p class="feed">feed</p>' })
 class FeedStub {}
@@ -30,10 +29,8 @@ describe('app-main (main shell)', () => {
     users.getAuthUser.mockClear();
     users.getUserDevices.mockReset().mockResolvedValue(undefined);
     log.error.mockClear();
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
         provideRouter([
           { path: 'main', component: Blank },
           { path: 'main/notifications', redirectTo: '/main?tab=notifications' },

@@ -1,8 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Sheets } from '../../ui/sheets/sheets';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { ConfirmPrivacyComponent } from './confirm-privacy';
+import { configureComponentTest } from '../../../testing/component-test';
 
 describe('s-confirm-privacy', () => {
   let fixture: ComponentFixture<ConfirmPrivacyComponent>;
@@ -13,10 +12,8 @@ describe('s-confirm-privacy', () => {
 
   beforeEach(async () => {
     modals = { dismiss: vi.fn(async () => true) };
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
         { provide: Sheets, useValue: modals },
       ],
     });

@@ -4,8 +4,7 @@ import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Sheets } from '../../ui/sheets/sheets';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { ApiError } from '../../core/api/api-error';
 import { defaultLegalTexts, LegalTexts } from '../../../shared/models';
 import { AlertService } from '../../ui/alert/alert.service';
@@ -13,6 +12,7 @@ import { ConfirmPrivacyComponent } from '../confirm-privacy/confirm-privacy';
 import { PreferenceService } from '../preference.service';
 import { legalText } from './legal-text';
 import { PrivacyPage } from './privacy';
+import { configureComponentTest } from '../../../testing/component-test';
 
 const TEXTS: LegalTexts = {
   privacypolicy_en: '<p>Privacy</p>',
@@ -65,15 +65,13 @@ describe('app-privacy', () => {
       onDidDismiss: vi.fn(async () => ({ role: 'cancel' })),
     };
     modals = { create: vi.fn(async () => sheet) };
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
         provideRouter([
           { path: 'privacy', component: PrivacyPage },
           { path: 'privacy-in', component: PrivacyPage },
           { path: '**', component: Blank },
         ]),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
         { provide: PreferenceService, useValue: preferences },
         { provide: AlertService, useValue: alerts },
         { provide: NavController, useValue: nav },

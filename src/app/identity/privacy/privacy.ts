@@ -11,6 +11,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import DOMPurify from 'dompurify';
 import { defaultLegalTexts, LegalTexts } from '../../../shared/models';
 import { AlertService } from '../../ui/alert/alert.service';
+import { OneAtATime } from '../../ui/busy/one-at-a-time';
 import { AppBarComponent } from '../../ui/widgets/appbar/appbar';
 import { ButtonComponent } from '../../ui/widgets/button/button';
 import { SpinnerComponent } from '../../ui/widgets/spinner/spinner';
@@ -50,7 +51,7 @@ export class PrivacyPage {
   private readonly translate = inject(TranslateService);
   private readonly modals = inject(Sheets);
   private readonly nav = inject(NavController);
-  private accepting = false;
+  private readonly accepting = new OneAtATime();
 
   protected readonly documents = LEGAL_DOCUMENTS;
   readonly inApp = inject(ActivatedRoute)
@@ -93,9 +94,7 @@ export class PrivacyPage {
 
   /** All three documents must be accepted in the sheet before phone sign-in. */
   async accept(): Promise<void> {
-    if (this.accepting) return;
-    this.accepting = true;
-    try {
+    await this.accepting.run(async () => {
       const sheet = await this.modals.create({
         component: ConfirmPrivacyComponent,
         backdropDismiss: false,
@@ -105,8 +104,6 @@ export class PrivacyPage {
       await sheet.present();
       const { data, role } = await sheet.onDidDismiss();
       if (role === 'confirm' && data === true) await this.nav.navigateForward(SIGN_IN_ROUTE);
-    } finally {
-      this.accepting = false;
-    }
+    });
   }
 }

@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { ApiError } from '../../core/api/api-error';
 import {
@@ -14,6 +13,7 @@ import { AlertService } from '../../ui/alert/alert.service';
 import { providePlatformFakes } from '../../../testing/platform-fakes';
 import { AuthService } from '../auth.service';
 import { RegisterOtpPage } from './register-otp';
+import { configureComponentTest } from '../../../testing/component-test';
 
 const answer = (fields: Partial<RegisterUser>): RegisterUser => ({
   ...defaultRegisterUser(),
@@ -56,11 +56,9 @@ describe('app-register-otp', () => {
     };
     nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
     alerts = { error: vi.fn(), info: vi.fn() };
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
         ...providePlatformFakes(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
         { provide: AuthService, useValue: auth },
         { provide: NavController, useValue: nav },
         { provide: AlertService, useValue: alerts },

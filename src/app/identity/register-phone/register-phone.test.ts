@@ -1,8 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Sheets } from '../../ui/sheets/sheets';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { ApiError } from '../../core/api/api-error';
 import { Country, defaultRegisterUser, RegisterUser } from '../../../shared/models';
@@ -12,6 +10,7 @@ import { CountryService } from '../../ui/countries/country.service';
 import { providePlatformFakes } from '../../../testing/platform-fakes';
 import { AuthService } from '../auth.service';
 import { RegisterPhonePage } from './register-phone';
+import { configureComponentTest } from '../../../testing/component-test';
 
 const answer = (fields: Partial<RegisterUser>): RegisterUser => ({
   ...defaultRegisterUser(),
@@ -48,11 +47,9 @@ describe('app-register-phone', () => {
       clearConversation: vi.fn(async () => undefined),
       clearRegister: vi.fn(async () => undefined),
     };
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
         ...providePlatformFakes(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
         { provide: AuthService, useValue: auth },
         { provide: NavController, useValue: nav },
         { provide: AlertService, useValue: alerts },

@@ -1,12 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { defaultUser, User } from '../../../shared/models';
 import { providePlatformFakes } from '../../../testing/platform-fakes';
 import { UserService } from '../user.service';
 import { RegisterUserPage } from './register-user';
+import { configureComponentTest } from '../../../testing/component-test';
 
 describe('app-register-user', () => {
   let fixture: ComponentFixture<RegisterUserPage>;
@@ -22,11 +21,9 @@ describe('app-register-user', () => {
     authUser = new BehaviorSubject(defaultUser());
     users = { authUser, sendUser: vi.fn(async () => true) };
     nav = { navigateRoot: vi.fn(async () => true) };
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
         ...providePlatformFakes(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
         { provide: UserService, useValue: users },
         { provide: NavController, useValue: nav },
       ],

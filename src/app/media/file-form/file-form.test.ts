@@ -1,10 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { SETTINGS, Settings } from '../../../environments/settings';
 import { Media } from '../../../shared/models';
 import { FileService } from '../file.service';
 import { FileFormComponent } from './file-form';
+import { configureComponentTest } from '../../../testing/component-test';
 
 const media = (name: string, id = 0, main = false): Media => ({
   id,
@@ -30,10 +29,8 @@ describe('s-file-form', () => {
 
   beforeEach(async () => {
     vi.clearAllMocks();
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
         { provide: FileService, useValue: fileService },
         { provide: SETTINGS, useValue: { apiBaseUrl: 'https://api.example.test' } as Settings },
       ],

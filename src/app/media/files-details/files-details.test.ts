@@ -2,11 +2,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { Sheets } from '../../ui/sheets/sheets';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { SETTINGS, Settings } from '../../../environments/settings';
 import { Media } from '../../../shared/models';
 import { FilesDetailsComponent } from './files-details';
+import { configureComponentTest } from '../../../testing/component-test';
 
 const media = (url: string, type: Media['type'] = 'IMAGE'): Media => ({
   id: 1,
@@ -24,10 +23,8 @@ describe('s-files-details', () => {
 
   beforeEach(async () => {
     vi.clearAllMocks();
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
         { provide: Sheets, useValue: modals },
         { provide: NavController, useValue: { back: vi.fn() } },
         { provide: GestureController, useValue: gestures },

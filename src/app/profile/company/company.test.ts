@@ -1,7 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { SETTINGS, Settings } from '../../../environments/settings';
 import { Company, defaultCompany, defaultUser, User } from '../../../shared/models';
@@ -14,6 +12,7 @@ import { CompanyService } from '../companies/company.service';
 import { PictureActions } from '../companies/picture-actions';
 import { ContactSheet } from '../contacts/contact-sheet';
 import { CompanyPage } from './company';
+import { configureComponentTest } from '../../../testing/component-test';
 
 const owner: User = { ...defaultUser(), id: 7, name: 'Ada' };
 const visitor: User = { ...defaultUser(), id: 8, name: 'Bob' };
@@ -44,10 +43,8 @@ describe('app-company', () => {
     shown.next(company);
     sheetsMade.length = 0;
     tapped = { role: 'cancel' };
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
         { provide: CompanyService, useValue: service },
         { provide: UserService, useValue: { authUser: signedIn, getUserMainContacts: () => [] } },
         { provide: FileService, useValue: files },

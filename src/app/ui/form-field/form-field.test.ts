@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
 import { Sheets } from '../sheets/sheets';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { FieldType } from '../../../shared/models';
 import { FormFieldSpec } from '../../core/models/form-field-spec';
 import { FieldOption, FormFieldComponent } from './form-field';
 import { formfield } from './spec-of-control';
+import { configureComponentTest } from '../../../testing/component-test';
 
 @Component({
   imports: [FormFieldComponent],
@@ -52,10 +52,8 @@ describe('s-form-field', () => {
   const text = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, ' ').trim();
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
-        provideTranslateService({ fallbackLang: 'en' }),
-        provideIonicAngular({ useSetInputAPI: true }),
         { provide: Sheets, useValue: { create: vi.fn() } },
       ],
     });

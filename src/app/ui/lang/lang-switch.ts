@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { swapHorizontal } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AppLog } from '../../core/platform/app-log';
 import { KeyValueStore } from '../../core/platform/key-value-store';
@@ -12,12 +9,15 @@ const LANG_KEY = 'lang';
 /** The floating language pill of the screens shown before sign-in. */
 @Component({
   selector: 's-lang',
-  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <button type="button" class="pill" [attr.lang]="lang()" (click)="switchLang()">
       <span>{{ lang() === 'en' ? '🇬🇧 English' : '🇫🇷 Français' }}</span>
-      <ion-icon name="swap-horizontal" aria-hidden="true"></ion-icon>
+      <!-- Ionicons' "swap-horizontal", drawn here: the slides need neither the icon element's code nor
+           the shared file of the app's icons. -->
+      <svg class="swap" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+        <path d="m304 48 112 112-112 112M398.87 160H96M208 464 96 352l112-112M114 352h302" />
+      </svg>
     </button>
   `,
   styles: `
@@ -40,7 +40,15 @@ const LANG_KEY = 'lang';
       cursor: pointer;
     }
     .pill:focus-visible { outline: 2px solid var(--ion-color-primary); outline-offset: 2px; }
-    ion-icon { font-size: 1.1rem; }
+    .swap {
+      width: 1.1rem;
+      height: 1.1rem;
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 32px;
+      stroke-linecap: round;
+      stroke-linejoin: round;
+    }
   `,
 })
 export class LangSwitch {
@@ -75,5 +83,3 @@ export class LangSwitch {
     return this.translate.getCurrentLang() ?? 'en';
   }
 }
-
-addIcons({ 'swap-horizontal': swapHorizontal });

@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { Announcement, defaultAnnouncement, defaultUser, User } from '../../../../shared/models';
 import { SETTINGS, Settings } from '../../../../environments/settings';
@@ -17,6 +15,7 @@ import { LocationService } from '../../../profile/address/location.service';
 import { PlaceLookupService } from '../../../profile/address/place-lookup.service';
 import { CountryService } from '../../../ui/countries/country.service';
 import { AnnouncementFormComponent } from './announcement-form';
+import { configureComponentTest } from '../../../../testing/component-test';
 
 // The first sheet drawn loads the editor, date and country pieces: slow when the whole suite runs at once.
 describe('s-announcement-form', { timeout: 15_000 }, () => {
@@ -33,10 +32,8 @@ describe('s-announcement-form', { timeout: 15_000 }, () => {
 
   beforeEach(() => {
     vi.clearAllMocks();
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
         { provide: UserService, useValue: users },
         { provide: Sheets, useValue: sheets },
         { provide: ContactSheet, useValue: contactSheet },

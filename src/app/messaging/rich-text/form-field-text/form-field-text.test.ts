@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import type { Editor } from '@tiptap/core';
 import { TextSelection } from '@tiptap/pm/state';
 import { FormFieldSpec } from '../../../core/models/form-field-spec';
 import { formfield } from '../../../ui/form-field/spec-of-control';
 import { LinkPrompt } from '../link-prompt';
 import { FormFieldTextComponent } from './form-field-text';
+import { configureComponentTest } from '../../../../testing/component-test';
 
 @Component({
   imports: [FormFieldTextComponent],
@@ -90,10 +90,8 @@ describe('s-form-field-text', () => {
 
   beforeEach(() => {
     prompt = new FakePrompt();
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
-        provideTranslateService({ fallbackLang: 'en' }),
-        provideIonicAngular({ useSetInputAPI: true }),
         { provide: LinkPrompt, useValue: prompt },
       ],
     });
@@ -127,10 +125,8 @@ describe('s-form-field-text', () => {
     it('an emptied editor gives "" (not "<p></p>") in both modes', async () => {
       for (const message of [false, true]) {
         TestBed.resetTestingModule();
-        TestBed.configureTestingModule({
+        configureComponentTest({
           providers: [
-            provideTranslateService({ fallbackLang: 'en' }),
-            provideIonicAngular({ useSetInputAPI: true }),
             { provide: LinkPrompt, useValue: prompt },
           ],
         });

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { SETTINGS, Settings } from '../../../../environments/settings';
 import { ApiClient } from '../../../core/api/api-client';
 import { AlertService } from '../../../ui/alert/alert.service';
@@ -12,6 +10,7 @@ import { AddressGroup, addressGroup } from '../address-rules';
 import { GeoPoint } from '../geolocation-source';
 import { LocationService } from '../location.service';
 import { AddressFormComponent } from './address-form';
+import { configureComponentTest } from '../../../../testing/component-test';
 
 @Component({
   imports: [AddressFormComponent],
@@ -57,10 +56,8 @@ describe('s-address-form', () => {
     position.mockReset();
     getFree.mockReset();
     alerts.error.mockReset();
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
-        provideTranslateService({ fallbackLang: 'en' }),
-        provideIonicAngular({ useSetInputAPI: true }),
         { provide: SETTINGS, useValue: { geocodingBaseUrl: 'https://geo.test/' } as Settings },
         { provide: ApiClient, useValue: { getFree } },
         { provide: AlertService, useValue: alerts },

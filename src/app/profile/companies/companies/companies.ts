@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
 import { Company } from '../../../../shared/models';
 import { MediaUrlPipe } from '../../../media/media-url';
+import { OneAtATime } from '../../../ui/busy/one-at-a-time';
 import { CountryPipe } from '../../../ui/countries/country.pipe';
 import { VerifiedComponent } from '../../../ui/widgets/verified/verified';
 import { CompanyService } from '../company.service';
@@ -22,17 +23,11 @@ export class CompaniesComponent {
 
   readonly companies = input<Company[]>([]);
 
-  private opening = false;
+  private readonly opening = new OneAtATime();
 
   /** Makes the company current, then opens its screen; a second tap on the way does nothing. */
   async goToCompany(company: Company): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await this.service.openCompany(company);
-    } finally {
-      this.opening = false;
-    }
+    await this.opening.run(() => this.service.openCompany(company));
   }
 }
 

@@ -1,7 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { FormGroup } from '@angular/forms';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Contact } from '../../../../shared/models';
 import { ApiError } from '../../../core/api/api-error';
 import { AlertService } from '../../../ui/alert/alert.service';
@@ -9,6 +7,7 @@ import { Sheets } from '../../../ui/sheets/sheets';
 import { deepFreeze } from '../../../../testing/deep-freeze';
 import { ContactService, OwnerKind } from '../contact.service';
 import { ContactFormComponent } from './contact-form';
+import { configureComponentTest } from '../../../../testing/component-test';
 
 describe('s-contact-form', () => {
   let nextId: number;
@@ -23,10 +22,8 @@ describe('s-contact-form', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     nextId = 41;
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
         { provide: ContactService, useValue: service },
         { provide: Sheets, useValue: sheets },
         { provide: AlertService, useValue: alerts },

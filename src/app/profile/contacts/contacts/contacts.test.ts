@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { SETTINGS, Settings } from '../../../../environments/settings';
 import { Contact } from '../../../../shared/models';
 import { deepFreeze } from '../../../../testing/deep-freeze';
@@ -9,6 +7,7 @@ import { AlertService } from '../../../ui/alert/alert.service';
 import { ContactSheet } from '../contact-sheet';
 import { ContactService, OwnerKind } from '../contact.service';
 import { ContactsComponent } from './contacts';
+import { configureComponentTest } from '../../../../testing/component-test';
 
 const contact = (id: number, type: Contact['type'], value: string, display = false): Contact => ({ id, type, value, display });
 
@@ -26,10 +25,8 @@ describe('s-contacts', () => {
 
   beforeEach(() => {
     vi.clearAllMocks();
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
         { provide: ContactService, useValue: service },
         { provide: ContactSheet, useValue: sheet },
         { provide: AlertService, useValue: alerts },

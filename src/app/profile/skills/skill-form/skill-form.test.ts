@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Skill } from '../../../../shared/models';
 import { deepFreeze } from '../../../../testing/deep-freeze';
 import { settle } from '../../../../testing/async';
 import { Sheets } from '../../../ui/sheets/sheets';
 import { SkillService } from '../skill.service';
 import { SkillFormComponent } from './skill-form';
+import { configureComponentTest } from '../../../../testing/component-test';
 
 describe('s-skill-form', () => {
   const catalogue: Skill[] = [
@@ -18,10 +17,8 @@ describe('s-skill-form', () => {
 
   beforeEach(() => {
     vi.clearAllMocks();
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
         { provide: SkillService, useValue: service },
         { provide: Sheets, useValue: sheets },
       ],

@@ -1,10 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Sheets } from '../../sheets/sheets';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { CountryService } from '../country.service';
 import { CountriesComponent } from './countries';
+import { configureComponentTest } from '../../../../testing/component-test';
 
 describe('s-countries', () => {
   let fixture: ComponentFixture<CountriesComponent>;
@@ -15,10 +15,8 @@ describe('s-countries', () => {
 
   beforeEach(async () => {
     modals.dismiss.mockClear();
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
-        provideTranslateService({ fallbackLang: 'en' }),
-        provideIonicAngular({ useSetInputAPI: true }),
         { provide: Sheets, useValue: modals },
         { provide: NavController, useValue: { back: vi.fn() } },
       ],

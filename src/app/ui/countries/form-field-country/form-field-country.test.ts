@@ -3,12 +3,12 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { By } from '@angular/platform-browser';
 import { Sheets } from '../../sheets/sheets';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Country } from '../../../../shared/models';
 import { CountriesComponent } from '../countries/countries';
 import { CountryService } from '../country.service';
 import { FormFieldCountryComponent } from './form-field-country';
+import { configureComponentTest } from '../../../../testing/component-test';
 
 @Component({
   imports: [FormFieldCountryComponent],
@@ -49,10 +49,8 @@ describe('s-form-field-country', () => {
         onWillDismiss: () => new Promise<Closing>((resolve) => (closing = resolve)),
       }),
     );
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
-        provideTranslateService({ fallbackLang: 'en' }),
-        provideIonicAngular({ useSetInputAPI: true }),
         { provide: Sheets, useValue: modals },
       ],
     });

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Sheets } from '../../sheets/sheets';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { AppBarComponent } from './appbar';
+import { configureComponentTest } from '../../../../testing/component-test';
 
 @Component({
   imports: [AppBarComponent],
@@ -40,10 +40,8 @@ describe('s-appbar', () => {
   beforeEach(() => {
     modals.dismiss.mockClear();
     nav.back.mockClear();
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
-        provideTranslateService({ fallbackLang: 'en' }),
-        provideIonicAngular({ useSetInputAPI: true }),
         { provide: Sheets, useValue: modals },
         { provide: NavController, useValue: nav },
       ],

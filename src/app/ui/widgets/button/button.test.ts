@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { ButtonComponent } from './button';
+import { configureComponentTest } from '../../../../testing/component-test';
 
 @Component({
   imports: [ButtonComponent],
@@ -22,9 +22,7 @@ describe('s-button', () => {
   const el = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement | null;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [provideTranslateService({ fallbackLang: 'en' }), provideIonicAngular({ useSetInputAPI: true })],
-    });
+    configureComponentTest();
     TestBed.inject(TranslateService).setTranslation('en', { Button: { save: 'Save' } });
     fixture = TestBed.createComponent(Host);
     host = fixture.componentInstance;

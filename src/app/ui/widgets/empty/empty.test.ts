@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { EmptyComponent } from './empty';
+import { configureComponentTest } from '../../../../testing/component-test';
 
 @Component({
   imports: [EmptyComponent],
@@ -27,9 +27,7 @@ describe('s-empty', () => {
   const el = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement | null;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [provideTranslateService({ fallbackLang: 'en' }), provideIonicAngular({ useSetInputAPI: true })],
-    });
+    configureComponentTest();
     TestBed.inject(TranslateService).setTranslation('en', {
       Global: { empty: 'Empty', empty_search: 'No results found', refresh: 'Refresh' },
     });
