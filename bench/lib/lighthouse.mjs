@@ -1,5 +1,5 @@
 // Lighthouse (mobile preset, simulated throttling) through its node API and chrome-launcher.
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -40,6 +40,12 @@ export async function lighthouseRun({ chromePath, url, profile }) {
       disableStorageReset: Boolean(profile),
     });
     const { lhr } = result;
+    // LH_REPORTS=<dir> keeps each run's full report (diagnostics: bootup-time, long-tasks, ...).
+    if (process.env.LH_REPORTS) {
+      mkdirSync(process.env.LH_REPORTS, { recursive: true });
+      const name = `${new URL(url).pathname.replace(/\W+/g, '_')}-${Date.now()}.json`;
+      writeFileSync(join(process.env.LH_REPORTS, name), JSON.stringify(lhr));
+    }
     if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const a = lhr.audits;
     return {

@@ -102,7 +102,11 @@ function pngChunk(type, data) {
   out.writeUInt32BE((c ^ 0xffffffff) >>> 0, 8 + data.length);
   return out;
 }
-/** A 640 by 360 picture with a gradient (so it is not a trivial image to decode), one hue per offer. */
+/**
+ * A 640 by 360 picture, one hue per offer: a gradient with a little deterministic grain, stored
+ * with PNG's Sub filter so it weighs about 20 KB, what a served photo of that size may weigh (the raw
+ * gradient came to 200 KB per picture, which no host would send to a phone's card).
+ */
 function picture(i) {
   const width = 640;
   const height = 360;
@@ -111,10 +115,18 @@ function picture(i) {
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
   const rows = Buffer.alloc((1 + width * 3) * height);
+  let seed = (i * 2654435761) >>> 0;
+  const grain = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 16) & 5;
   for (let y = 0; y < height; y++) {
     const at = y * (1 + width * 3);
-    for (let x = 0; x < width; x++) rows.set([(x + i * 40) & 255, (y * 2) & 255, (i * 70) & 255], at + 1 + x * 3);
+    rows[at] = 1; // Sub: each byte is stored as its difference to the same channel of the pixel on its left
+    let left = [0, 0, 0];
+    for (let x = 0; x < width; x++) {
+      const pixel = [((x + i * 40) & 255) ^ grain(), ((y * 2) & 255) ^ grain(), ((i * 70) & 255) ^ grain()];
+      for (let c = 0; c < 3; c++) rows[at + 1 + x * 3 + c] = (pixel[c] - left[c]) & 255;
+      left = pixel;
+    }
   }
   const sig = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
-  return Buffer.concat([sig, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([sig, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows, { level: 9 })), pngChunk('IEND', Buffer.alloc(0))]);
 }

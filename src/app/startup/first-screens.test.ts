@@ -3,7 +3,7 @@ import { ConnectivityMonitor } from '../core/api/connectivity-monitor';
 import { AlertService } from '../ui/alert/alert.service';
 import { CountryService } from '../ui/countries/country.service';
 import { providePlatformFakes } from '../../testing/platform-fakes';
-import { FirstScreens } from './first-screens';
+import { DEFERRED_AFTER_MS, FirstScreens } from './first-screens';
 import { STATIC_SHELL_ID } from './static-shell';
 
 describe('FirstScreens', () => {
@@ -26,8 +26,8 @@ describe('FirstScreens', () => {
     });
     return TestBed.inject(FirstScreens);
   }
-  // Frames and the idle wait (at most 3000 ms) pass on a fake clock.
-  const settle = () => vi.advanceTimersByTime(3000);
+  // Frames, the settling delay and the idle wait (at most 3000 ms) pass on a fake clock.
+  const settle = () => vi.advanceTimersByTime(DEFERRED_AFTER_MS + 3000);
 
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
@@ -39,6 +39,9 @@ describe('FirstScreens', () => {
     const screens = start();
     screens.entered('/');
     expect(document.getElementById(STATIC_SHELL_ID)).not.toBeNull();
+    // Nothing deferred competes with the screen that has just come.
+    vi.advanceTimersByTime(DEFERRED_AFTER_MS - 1);
+    expect(monitor.preload).not.toHaveBeenCalled();
     settle();
     expect(document.getElementById(STATIC_SHELL_ID)).toBeNull();
     expect(monitor.preload).toHaveBeenCalledTimes(1);

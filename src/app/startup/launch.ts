@@ -1,10 +1,12 @@
-import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { DOCUMENT, EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { AppLog } from '../core/platform/app-log';
 import { Guard } from '../../shared/models/guard';
 import { ConnectivityMonitor } from '../core/api/connectivity-monitor';
+import { ApiClient } from '../core/api/api-client';
+import { fetchFeedAhead } from './feed-ahead';
 
 export const SUPPORTED_LANGS = ['en', 'fr'] as const;
 
@@ -18,6 +20,8 @@ export function provideLaunch(): EnvironmentProviders {
     const store = inject(KeyValueStore);
     const translate = inject(TranslateService);
     const log = inject(AppLog);
+    const api = inject(ApiClient);
+    const path = inject(DOCUMENT).location.pathname;
     // The watch starts here, before any request; its notice loads with the first screen (FirstScreens).
     inject(ConnectivityMonitor);
     try {
@@ -26,6 +30,10 @@ export function provideLaunch(): EnvironmentProviders {
       log.error('key-value store not readable', failure);
     }
     Guard.useStore(store);
+    // The feed opened directly: its first page is asked for now, beside the rest of the launch.
+    if (path.replace(/\/+$/, '') === '/main') {
+      fetchFeedAhead(api).catch((failure: unknown) => log.error('feed not fetched ahead', failure));
+    }
     translate.addLangs([...SUPPORTED_LANGS]);
     const lang = store.get('lang');
     try {

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PreferencesKeyValueStore } from '../core/platform/key-value-store';
 import { DARK_CLASS } from '../ui/theme/theme.service';
+import { DEFAULT_PICTURE } from '../media/media-url';
+import { ONBOARDING_STEPS } from './onboarding/onboarding-steps';
 import { removeStaticShell, STATIC_SHELL_ID } from './static-shell';
 
 const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8');
@@ -13,6 +15,16 @@ function runThemeScript(systemDark: boolean): void {
   const script = /<script>([\s\S]*?)<\/script>/.exec(indexHtml)?.[1] ?? '';
   const matchMedia = (query: string) => ({ matches: systemDark && query.includes('dark') });
   new Function('matchMedia', script)(matchMedia);
+}
+
+/** The inline script of index.html that preloads the first picture of a screen opened directly. */
+function runPreloadScript(pathname: string): string[] {
+  const script = [...indexHtml.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).find((s) => s.includes('preload')) ?? '';
+  const before = new Set(document.head.querySelectorAll('link[rel=preload]'));
+  new Function('location', script)({ pathname });
+  const added = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload]')].filter((l) => !before.has(l));
+  added.forEach((l) => l.remove());
+  return added.map((l) => `${l.getAttribute('as')} ${l.getAttribute('href')}`);
 }
 
 describe('static shell', () => {
@@ -37,6 +49,18 @@ describe('static shell', () => {
     },
   );
 
+  // The addresses are written in index.html: they must stay those of the pictures the screens draw
+  // first (the first slide; the placeholder under every gallery of the feed's cards).
+  it.each<[string, string[]]>([
+    ['/onboarding', [`image ${ONBOARDING_STEPS[0].picture}`]],
+    ['/main', [`image ${DEFAULT_PICTURE}`]],
+    ['/main/', [`image ${DEFAULT_PICTURE}`]],
+    ['/', []],
+    ['/privacy', []],
+  ])('opened at %s, preloads %j', (pathname, preloads) => {
+    expect(runPreloadScript(pathname)).toEqual(preloads);
+  });
+
   it('is drawn in the primary colour of each palette, like the loading screen', () => {
     const primary = [...palette.matchAll(/--ion-color-primary:\s*(#[0-9a-f]{6})/gi)].map((m) =>
       m[1].toLowerCase(),
@@ -53,14 +77,22 @@ describe('static shell', () => {
     expect(spinner).toBe(onSplash);
   });
 
-  it('goes one frame after it is asked to, and only once there is a shell', async () => {
+  it('goes one frame after it is asked to, and only once there is a shell', () => {
+    // The frame is ours to run: a real one depends on how busy the test machine is.
+    const frames: FrameRequestCallback[] = [];
+    const view = { requestAnimationFrame: (run: FrameRequestCallback) => frames.push(run) };
+    const page = new Proxy(document, {
+      get: (target, key) => (key === 'defaultView' ? view : Reflect.get(target, key, target)),
+    }) as Document;
     const shell = document.createElement('div');
     shell.id = STATIC_SHELL_ID;
     document.body.append(shell);
-    removeStaticShell(document);
+    removeStaticShell(page);
     expect(document.getElementById(STATIC_SHELL_ID)).not.toBeNull();
-    await new Promise((frame) => requestAnimationFrame(frame));
+    expect(frames).toHaveLength(1);
+    frames[0](0);
     expect(document.getElementById(STATIC_SHELL_ID)).toBeNull();
-    expect(() => removeStaticShell(document)).not.toThrow();
+    removeStaticShell(page);
+    expect(frames).toHaveLength(1);
   });
 });

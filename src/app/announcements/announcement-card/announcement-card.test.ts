@@ -17,6 +17,7 @@ import { ACCOUNT_ROUTE, AnnouncementCardComponent, DETAILS_ROUTE } from './annou
 @Component({ selector: 's-files', template: '<div class="gallery"></div>' })
 class GalleryStub {
   readonly files = input<Media[]>([]);
+  readonly eager = input(false);
 }
 
 class FakeAnnouncements {

@@ -14,6 +14,7 @@ import { MediaUrlPipe } from '../../media/media-url';
 import { CountryPipe } from '../../ui/countries/country.pipe';
 import { DateReadablePipe } from '../../ui/transforms/date-readable';
 import { NumberShortPipe } from '../../ui/transforms/number-short';
+import { OneAtATime } from '../../ui/busy/one-at-a-time';
 import { VerifiedComponent } from '../../ui/widgets/verified/verified';
 import { AnnouncementService } from '../announcement.service';
 import * as rules from './card-rules';
@@ -55,6 +56,8 @@ export class AnnouncementCardComponent {
   readonly isReadonly = input(false, { transform: booleanAttribute });
   readonly isAuthUser = input(false, { transform: booleanAttribute });
   readonly isInMessage = input(false, { transform: booleanAttribute });
+  /** One of the first cards on screen: its pictures load at once, with a high priority. */
+  readonly eagerMedia = input(false, { transform: booleanAttribute });
   /** The details screen is being opened for this card. */
   readonly opened = output<void>();
 
@@ -95,7 +98,8 @@ export class AnnouncementCardComponent {
   protected readonly hasNoPlace = rules.hasNoPlace;
   protected readonly placeLine = rules.placeLine;
 
-  private navigating = false;
+  /** One screen change at a time: a double tap must not stack two screens. */
+  private readonly navigation = new OneAtATime();
   /** Where the pointer went down on the gallery: a drag there is a swipe, not a tap. */
   private pressedAt: rules.Point | null = null;
   private readonly description = viewChild<ElementRef<HTMLElement>>('description');
@@ -103,7 +107,7 @@ export class AnnouncementCardComponent {
   async goToDetails(): Promise<void> {
     const shown = this.announcement();
     this.opened.emit();
-    await this.navigate(async () => {
+    await this.navigation.run(async () => {
       await this.service.setCurrentAnnouncement(shown);
       await this.nav.navigateForward(DETAILS_ROUTE);
     });
@@ -112,7 +116,7 @@ export class AnnouncementCardComponent {
   async goToAccount(): Promise<void> {
     if (!rules.mayGoToAccount(this.flags())) return;
     const author = this.announcement().author;
-    await this.navigate(async () => {
+    await this.navigation.run(async () => {
       await this.users.setCurrentUser(author);
       await this.nav.navigateForward(ACCOUNT_ROUTE);
     });
@@ -169,17 +173,6 @@ export class AnnouncementCardComponent {
   protected onDescriptionClick(event: Event): void {
     if (event.target instanceof Element && event.target.closest('a')) return;
     void this.goToDetails();
-  }
-
-  /** One screen change at a time: a double tap must not stack two screens. */
-  private async navigate(move: () => Promise<void>): Promise<void> {
-    if (this.navigating) return;
-    this.navigating = true;
-    try {
-      await move();
-    } finally {
-      this.navigating = false;
-    }
   }
 }
 

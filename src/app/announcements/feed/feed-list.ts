@@ -1,6 +1,15 @@
 import { signal } from '@angular/core';
 import { Announcement, AnnouncementFilter, defaultAnnouncementFilter } from '../../../shared/models';
 
+/**
+ * The query of a new feed's first load (every validated JOB announcement, page 0): the launch
+ * fetches this page ahead for a signed-in start.
+ */
+export function firstFeedQuery(): AnnouncementFilter {
+  const search = defaultAnnouncementFilter();
+  return { ...search, status: 'VALIDATED', address: { ...search.address } };
+}
+
 export type FetchAnnouncements = (filter: AnnouncementFilter) => Promise<Announcement[]>;
 
 /**

@@ -38,10 +38,15 @@ class ListStub {
   protected readonly row = contentChild.required(ListRowDirective);
 }
 
-@Component({ selector: 's-announcement-card', template: '', host: { '[attr.data-id]': 'announcement().id', '[attr.data-own]': 'isAuthUser()' } })
+@Component({
+  selector: 's-announcement-card',
+  template: '',
+  host: { '[attr.data-id]': 'announcement().id', '[attr.data-own]': 'isAuthUser()', '[attr.data-eager]': 'eagerMedia()' },
+})
 class CardStub {
   readonly announcement = input.required<Announcement>();
   readonly isAuthUser = input(false);
+  readonly eagerMedia = input(false);
 }
 
 const ME: User = { ...defaultUser(), id: 7, name: 'Awa' };
@@ -180,6 +185,9 @@ describe('app-announcement (home feed)', () => {
     expect(cards()).toEqual([9, 1, 2]);
     const own = [...el().querySelectorAll('s-announcement-card')].map((c) => c.getAttribute('data-own'));
     expect(own).toEqual(['false', 'true', 'false']);
+    // Only the first two cards, on screen at once, load their pictures eagerly.
+    const eager = [...el().querySelectorAll('s-announcement-card')].map((c) => c.getAttribute('data-eager'));
+    expect(eager).toEqual(['true', 'true', 'false']);
   });
 
   it('an empty answer shows the empty-search notice, whose reload asks again', async () => {

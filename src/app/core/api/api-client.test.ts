@@ -16,7 +16,7 @@ import { AppLog } from '../platform/app-log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalStore } from '../store/local-store';
 import { DATABASE_NAME } from '../store/wirka-db';
-import { ApiClient } from './api-client';
+import { AHEAD_ANSWER_MS, ApiClient } from './api-client';
 import { ApiError, TRANSPORT_FAILURE } from './api-error';
 import { headerTokenInterceptor, noCacheInterceptor } from './interceptors';
 import { pending, settle } from '../../../testing/async';
@@ -223,6 +223,57 @@ describe('ApiClient', () => {
       await store.clearRegister();
       await settle();
       expect(api.registerUserSubject.value.userId).toBe(3);
+    });
+  });
+  describe('answers fetched ahead', () => {
+    const page = (n: number) => apiRequest({ type: 'JOB', page: n });
+    const wire = () => http.match((r) => r.url === `${BASE}/announcement/get`);
+
+    it('the first identical post takes the answer without a second request; later ones ask again', async () => {
+      api.postAhead('/announcement/get', page(0));
+      api.postAhead('/announcement/get', page(0));
+      (await pending(http, 'POST', `${BASE}/announcement/get`)).flush({ status: 1, content: [{ id: 1 }] });
+      await expect(api.post('/announcement/get', page(0))).resolves.toEqual([{ id: 1 }]);
+      await settle();
+      expect(wire()).toHaveLength(0);
+
+      const again = api.post('/announcement/get', page(0));
+      (await pending(http, 'POST', `${BASE}/announcement/get`)).flush({ status: 1, content: [] });
+      await expect(again).resolves.toEqual([]);
+    });
+
+    it('a post with another body is sent on its own and leaves the answer for its owner', async () => {
+      api.postAhead('/announcement/get', page(0));
+      void api.post('/announcement/get', page(1));
+      await settle();
+      const sent = wire();
+      expect(sent.map((r) => (r.request.body as { content: { page: number } }).content.page)).toEqual([0, 1]);
+      sent[0].flush({ status: 1, content: ['first'] });
+      sent[1].flush({ status: 1, content: ['second'] });
+      await expect(api.post('/announcement/get', page(0))).resolves.toEqual(['first']);
+    });
+
+    it('hands the refusal of the early request to the post that takes it', async () => {
+      api.postAhead('/announcement/get', page(0));
+      (await pending(http, 'POST', `${BASE}/announcement/get`)).flush({
+        status: -1,
+        content: null,
+        error: { code: 'ANNOUNCEMENT_LIST' },
+      });
+      await settle();
+      await expect(api.post('/announcement/get', page(0))).rejects.toMatchObject({ code: 'ANNOUNCEMENT_LIST' });
+    });
+
+    it('drops an answer nobody took in time, so a late post gets a fresh one', async () => {
+      const timers = vi.spyOn(globalThis, 'setTimeout');
+      api.postAhead('/announcement/get', page(0));
+      const expire = timers.mock.calls.find(([, ms]) => ms === AHEAD_ANSWER_MS)?.[0] as () => void;
+      timers.mockRestore();
+      (await pending(http, 'POST', `${BASE}/announcement/get`)).flush({ status: 1, content: ['old'] });
+      expire();
+      const late = api.post('/announcement/get', page(0));
+      (await pending(http, 'POST', `${BASE}/announcement/get`)).flush({ status: 1, content: ['new'] });
+      await expect(late).resolves.toEqual(['new']);
     });
   });
 });

@@ -22,6 +22,8 @@ import { ApiError } from './api-error';
 import { ApiResponse, EXPIRED_TOKEN_CODE, isApiResponse } from './api-response';
 
 export const FCM_REGISTERED_KEY = 'FCMRegisted';
+/** How long an answer fetched ahead (`postAhead`) waits for the screen that asks for it. */
+export const AHEAD_ANSWER_MS = 10_000;
 export const SIGN_IN_ROUTE = '/register-phone';
 
 /** The extension sent with an upload: the last piece of the MIME type, or the whole type. */
@@ -44,6 +46,8 @@ export class ApiClient {
   private readonly keyValues = inject(KeyValueStore);
   private readonly log = inject(AppLog);
   private readonly base = inject(SETTINGS).apiBaseUrl.replace(/\/+$/, '');
+  /** Answers fetched ahead by `postAhead`, by path and body, until taken or expired. */
+  private readonly ahead = new Map<string, Promise<unknown>>();
 
   /** The stored sign-in record; sign-out publishes a default one on it directly. */
   readonly registerUserSubject = new BehaviorSubject<RegisterUser>(defaultRegisterUser());
@@ -60,7 +64,32 @@ export class ApiClient {
   }
 
   post<T = unknown>(path: string, request: ApiRequest): Promise<T> {
-    return this.send<T>(this.http.post<unknown>(this.base + path, toJson(request)));
+    const body = toJson(request);
+    const key = `${path} ${JSON.stringify(body)}`;
+    const ahead = this.ahead.get(key);
+    if (ahead) {
+      this.ahead.delete(key);
+      return ahead as Promise<T>;
+    }
+    return this.send<T>(this.http.post<unknown>(this.base + path, body));
+  }
+
+  /**
+   * Sends now a request a screen is about to make (the feed's first page, at launch), so its answer
+   * travels while the screen's code still loads. The first identical `post` within
+   * AHEAD_ANSWER_MS takes that answer (or its failure) instead of sending again; after that the
+   * answer is dropped and a later `post` goes to the server as usual.
+   */
+  postAhead(path: string, request: ApiRequest): void {
+    const key = `${path} ${JSON.stringify(toJson(request))}`;
+    if (this.ahead.has(key)) return;
+    const answer = this.send<unknown>(this.http.post<unknown>(this.base + path, toJson(request)));
+    // Nobody may come for it: its failure is the screen's to report, if it asks.
+    answer.catch(() => undefined);
+    this.ahead.set(key, answer);
+    setTimeout(() => {
+      if (this.ahead.get(key) === answer) this.ahead.delete(key);
+    }, AHEAD_ANSWER_MS);
   }
 
   update<T = unknown>(path: string, request: ApiRequest): Promise<T> {

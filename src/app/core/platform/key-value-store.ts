@@ -1,5 +1,9 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+// Built in rather than fetched by Capacitor on first use: the launch reads the store before the
+// first screen, and a separate file would add a round trip to every start in a browser.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 /**
  * The key-value store of texts ("lang", "theme", "FCMRegisted", "dateFrom", ...).
@@ -20,11 +24,12 @@ export abstract class KeyValueStore {
 
 export class PreferencesKeyValueStore extends KeyValueStore {
   private readonly entries = new Map<string, string>();
+  private readonly plugin: PreferencesPlugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
 
   async load(): Promise<void> {
-    const { keys } = await Preferences.keys();
+    const { keys } = await this.plugin.keys();
     for (const key of keys) {
-      const { value } = await Preferences.get({ key });
+      const { value } = await this.plugin.get({ key });
       if (value !== null) this.entries.set(key, value);
     }
   }
@@ -35,16 +40,16 @@ export class PreferencesKeyValueStore extends KeyValueStore {
 
   async set(key: string, value: string): Promise<void> {
     this.entries.set(key, value);
-    await Preferences.set({ key, value });
+    await this.plugin.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
     this.entries.delete(key);
-    await Preferences.remove({ key });
+    await this.plugin.remove({ key });
   }
 
   async clear(): Promise<void> {
     this.entries.clear();
-    await Preferences.clear();
+    await this.plugin.clear();
   }
 }

@@ -1,5 +1,8 @@
 import { Injectable } from '@angular/core';
-import { Network } from '@capacitor/network';
+import { Capacitor } from '@capacitor/core';
+import { Network, type NetworkPlugin } from '@capacitor/network';
+// Built in for browsers: the connectivity watch starts at launch, before the first screen.
+import { NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { Observable } from 'rxjs';
 
 /** The device's connection state and its changes. */
@@ -11,12 +14,14 @@ export abstract class NetworkStatus {
 }
 
 export class CapacitorNetworkStatus extends NetworkStatus {
+  private readonly plugin: NetworkPlugin = Capacitor.isNativePlatform() ? Network : new NetworkWeb();
+
   async isConnected(): Promise<boolean> {
-    return (await Network.getStatus()).connected;
+    return (await this.plugin.getStatus()).connected;
   }
 
   readonly changes = new Observable<boolean>((subscriber) => {
-    const handle = Network.addListener('networkStatusChange', (status) => subscriber.next(status.connected));
+    const handle = this.plugin.addListener('networkStatusChange', (status) => subscriber.next(status.connected));
     return () => void handle.then((h) => h.remove());
   });
 }

@@ -75,6 +75,19 @@ describe('s-files', () => {
     );
   });
 
+  // The first cards' galleries are on screen at once: their picture must not wait for the lazy
+  // loader's layout pass, nor queue behind the other pictures.
+  it.each<[boolean, string, string]>([
+    [false, 'lazy', 'auto'],
+    [true, 'eager', 'high'],
+  ])('eager %s loads its picture %s with priority %s', async (eager, loading, priority) => {
+    fixture.componentRef.setInput('eager', eager);
+    await show([media('a.jpg')]);
+    const img = el().querySelector('img')!;
+    expect(img.getAttribute('loading')).toBe(loading);
+    expect(img.getAttribute('fetchpriority')).toBe(priority);
+  });
+
   it('walks three items with swipes, holding at both ends', async () => {
     await show([media('a.jpg'), media('b.mp4', 'VIDEO'), media('c.pdf', 'PDF')]);
     expect(counter()).toBe('1/3');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, viewChild } from '@angular/core';
+import { booleanAttribute, ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, viewChild } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Sheets } from '../../ui/sheets/sheets';
 import { FilesDetailsComponent } from '../files-details/files-details';
@@ -18,6 +18,9 @@ export class FilesComponent extends SwipedMediaList {
   private readonly area = viewChild<ElementRef<HTMLElement>>('area');
   private dragged = false;
   private opening = false;
+
+  /** The gallery is among the first things on screen: its picture loads at once, first. */
+  readonly eager = input(false, { transform: booleanAttribute });
 
   protected readonly position = computed(() => `${this.currentIndex() + 1}/${this.files().length}`);
 

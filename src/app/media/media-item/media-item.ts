@@ -20,6 +20,7 @@ import { MediaUrlPipe } from '../media-url';
           [src]="media().url | mediaUrl"
           [alt]="name()"
           [attr.loading]="lazy() ? 'lazy' : 'eager'"
+          [attr.fetchpriority]="priority()"
           decoding="async"
           draggable="false"
           width="400"
@@ -97,6 +98,8 @@ export class MediaItemComponent {
   readonly media = input.required<Media>();
   /** Off where the item is the one thing on screen (the viewer). */
   readonly lazy = input(true);
+  /** "high" for a picture among the first things a screen shows (the feed's first cards). */
+  readonly priority = input<'high' | 'auto'>('auto');
   /** The accessible name; by default the item's name or type. */
   readonly label = input('');
 

@@ -7,6 +7,7 @@ import { AnimationController } from '@ionic/angular/animation-controller';
 import { ApiClient } from '../../core/api/api-client';
 import { UserService } from '../../identity/user.service';
 import { fadeTransition } from '../fade-transition';
+import { fetchFeedAhead } from '../feed-ahead';
 import { loadMain, loadOnboarding } from '../../app.routes';
 
 export const LOADING_PAUSE_MS = 2000;
@@ -51,10 +52,13 @@ export class LoadingPage implements OnDestroy {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   ionViewDidEnter(): void {
-    // Fetch the next screen's code during the pause; the decision itself is taken after it.
+    // Fetch the next screen's code (and the feed's first page) during the pause; the decision
+    // itself is taken after it.
     void this.api
       .getRegisterUser()
-      .then((register): Promise<unknown> => (register.userId > 0 ? loadMain() : loadOnboarding()))
+      .then((register): Promise<unknown> =>
+        register.userId > 0 ? Promise.all([loadMain(), fetchFeedAhead(this.api)]) : loadOnboarding(),
+      )
       .catch(() => undefined);
     clearTimeout(this.timer);
     this.timer = setTimeout(() => void this.decide(), LOADING_PAUSE_MS);
