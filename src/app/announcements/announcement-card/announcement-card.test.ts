@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, input, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -234,6 +234,55 @@ describe('AnnouncementCardComponent', () => {
       expect(text.className).not.toMatch(/clip-/);
       expect(el(fixture).querySelector('.more')).toBeNull();
       expect(nav.navigateForward).not.toHaveBeenCalled();
+    });
+
+    it('opens at once when the embedding list says it was opened, and tells when it is opened', async () => {
+      const long = { description: 'x'.repeat(300), medias: [] };
+      const kept = await render(announcement(long));
+      kept.componentRef.setInput('expanded', true);
+      await kept.whenStable();
+      expect(el(kept).querySelector('.description')!.className).not.toMatch(/clip-/);
+      expect(el(kept).querySelector('.more')).toBeNull();
+
+      const fresh = await render(announcement(long));
+      const told: boolean[] = [];
+      fresh.componentInstance.expandedChange.subscribe((open) => told.push(open));
+      el(fresh).querySelector<HTMLButtonElement>('.more')!.click();
+      expect(told).toEqual([true]);
+    });
+
+    it('stays open after being destroyed and drawn again by a list that keeps the opened ids', async () => {
+      @Component({
+        imports: [AnnouncementCardComponent],
+        template: `@if (drawn()) {
+          @for (shown of shownList; track shown.id) {
+            <s-announcement-card [announcement]="shown" [expanded]="opened().has(shown.id)" (expandedChange)="keep(shown.id)" />
+          }
+        }`,
+      })
+      class WindowedHost {
+        readonly shownList = [1, 2].map((id) => deepFreeze(announcement({ id, description: 'x'.repeat(300) })));
+        readonly drawn = signal(true);
+        readonly opened = signal<ReadonlySet<number>>(new Set());
+        keep(id: number): void {
+          this.opened.update((ids) => new Set(ids).add(id));
+        }
+      }
+      const host = TestBed.createComponent(WindowedHost);
+      await host.whenStable();
+      const more = () => [...el(host).querySelectorAll('s-announcement-card')].map((c) => c.querySelector('.more') !== null);
+      el(host).querySelectorAll<HTMLButtonElement>('.more')[1].click();
+      await host.whenStable();
+      const firstDrawing = el(host).querySelectorAll('s-announcement-card')[1];
+
+      host.componentInstance.drawn.set(false);
+      await host.whenStable();
+      expect(el(host).querySelectorAll('s-announcement-card')).toHaveLength(0);
+      host.componentInstance.drawn.set(true);
+      await host.whenStable();
+      expect(el(host).querySelectorAll('s-announcement-card')[1]).not.toBe(firstDrawing);
+      expect(more()).toEqual([true, false]);
+      expect(el(host).querySelectorAll('.description')[1].className).not.toMatch(/clip-/);
     });
 
     it('shows a short description whole', async () => {

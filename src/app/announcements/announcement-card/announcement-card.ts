@@ -66,12 +66,21 @@ export class AnnouncementCardComponent {
   /** The shared counter, raised by a share that gave a link, until a new record comes in. */
   readonly shared = linkedSignal(() => this.announcement().analytic.shared);
 
+  /**
+   * Opened before, as the embedding list remembers it: a windowed list draws a card anew when it
+   * scrolls back into view, and the card alone would start clipped again.
+   */
+  readonly expanded = input(false, { transform: booleanAttribute });
+  /** The reader opened the description ("...voir plus"). */
+  readonly expandedChange = output<boolean>();
+
   /** Starts from the description's length; only ever opens, and stays open for the same announcement. */
-  readonly expanded = linkedSignal<Announcement, boolean>({
+  private readonly openedHere = linkedSignal<Announcement, boolean>({
     source: this.announcement,
     computation: (shown, previous) =>
       previous && previous.source.id === shown.id ? previous.value : rules.startsExpanded(shown),
   });
+  readonly isExpanded = computed(() => this.expanded() || this.openedHere());
   readonly isBookmarking = signal(false);
 
   private readonly sharingAnywhere = toSignal(this.service.isSharing, { requireSync: true });
@@ -153,7 +162,8 @@ export class AnnouncementCardComponent {
 
   /** The label goes away with the tap: the focus moves to the text it opened. */
   protected expand(): void {
-    this.expanded.set(true);
+    this.openedHere.set(true);
+    this.expandedChange.emit(true);
     this.description()?.nativeElement.focus({ preventScroll: true });
   }
 

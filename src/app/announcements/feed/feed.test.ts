@@ -1,10 +1,12 @@
-import { Component, contentChild, input } from '@angular/core';
+import { Component, contentChild, input, output, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
+import { deepFreeze } from '../../../testing/deep-freeze';
 import { SETTINGS, Settings } from '../../../environments/settings';
 import { Announcement, AnnouncementFilter, defaultAnnouncement, defaultUser, User } from '../../../shared/models';
 import { FormFieldSpec } from '../../core/models/form-field-spec';
@@ -21,12 +23,17 @@ class FormFieldStub {
   readonly inlist = input(false);
 }
 
+/** Off: the rows are out of the window, their cards destroyed, as after a long scroll away. */
+const rowsDrawn = signal(true);
+
 /** Draws every row: the windowing has its own tests, these are about the feed's rules. */
 @Component({
   selector: 's-list',
   imports: [NgTemplateOutlet],
-  template: `@for (item of items(); track $index) {
-    <ng-container [ngTemplateOutlet]="row().template" [ngTemplateOutletContext]="{ $implicit: item, index: $index }" />
+  template: `@if (drawn()) {
+    @for (item of items(); track $index) {
+      <ng-container [ngTemplateOutlet]="row().template" [ngTemplateOutletContext]="{ $implicit: item, index: $index }" />
+    }
   }`,
 })
 class ListStub {
@@ -36,17 +43,25 @@ class ListStub {
   readonly scrollElement = input<unknown>();
   readonly label = input('');
   protected readonly row = contentChild.required(ListRowDirective);
+  protected readonly drawn = rowsDrawn;
 }
 
 @Component({
   selector: 's-announcement-card',
   template: '',
-  host: { '[attr.data-id]': 'announcement().id', '[attr.data-own]': 'isAuthUser()', '[attr.data-eager]': 'eagerMedia()' },
+  host: {
+    '[attr.data-id]': 'announcement().id',
+    '[attr.data-own]': 'isAuthUser()',
+    '[attr.data-eager]': 'eagerMedia()',
+    '[attr.data-expanded]': 'expanded()',
+  },
 })
 class CardStub {
   readonly announcement = input.required<Announcement>();
   readonly isAuthUser = input(false);
   readonly eagerMedia = input(false);
+  readonly expanded = input(false);
+  readonly expandedChange = output<boolean>();
 }
 
 const ME: User = { ...defaultUser(), id: 7, name: 'Awa' };
@@ -67,6 +82,7 @@ describe('app-announcement (home feed)', () => {
 
   beforeEach(async () => {
     failNext = false;
+    rowsDrawn.set(true);
     asked = [];
     answers = [];
     current.next(defaultAnnouncement());
@@ -188,6 +204,29 @@ describe('app-announcement (home feed)', () => {
     // Only the first two cards, on screen at once, load their pictures eagerly.
     const eager = [...el().querySelectorAll('s-announcement-card')].map((c) => c.getAttribute('data-eager'));
     expect(eager).toEqual(['true', 'true', 'false']);
+  });
+
+  it('keeps a card opened while its row is dropped and drawn again, for that announcement only', async () => {
+    const records = [item(1), item(2), item(3)].map(deepFreeze);
+    answers = [records];
+    create();
+    await settle();
+    const expandedOf = () => [...el().querySelectorAll('s-announcement-card')].map((c) => c.getAttribute('data-expanded'));
+    expect(expandedOf()).toEqual(['false', 'false', 'false']);
+
+    const second = fixture.debugElement.queryAll(By.directive(CardStub))[1].componentInstance as CardStub;
+    second.expandedChange.emit(true);
+    await fixture.whenStable();
+
+    rowsDrawn.set(false);
+    await fixture.whenStable();
+    expect(cards()).toEqual([]);
+    rowsDrawn.set(true);
+    await fixture.whenStable();
+    const drawnAgain = fixture.debugElement.queryAll(By.directive(CardStub))[1].componentInstance as CardStub;
+    expect(drawnAgain).not.toBe(second);
+    expect(cards()).toEqual([1, 2, 3]);
+    expect(expandedOf()).toEqual(['false', 'true', 'false']);
   });
 
   it('an empty answer shows the empty-search notice, whose reload asks again', async () => {

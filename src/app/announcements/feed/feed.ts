@@ -93,6 +93,11 @@ export class FeedPage {
   protected readonly rowEstimate = 260;
   /** The card whose details screen was opened last: the focus goes back to it on return. */
   protected openedId = 0;
+  /**
+   * The cards whose description was opened: the list drops a card scrolled out of view and draws
+   * it anew, which must not clip the text again. Kept by id, the records stay as they came.
+   */
+  protected readonly expandedIds = signal<ReadonlySet<number>>(new Set());
 
   constructor() {
     // Whatever the details screen fetched or a share started is shown on top when missing here.
@@ -115,6 +120,10 @@ export class FeedPage {
   /** The see-more button and the failure notice's reload: one more try at the same page. */
   protected loadMore(): void {
     void this.feed.load();
+  }
+
+  protected keepExpanded(id: number): void {
+    if (!this.expandedIds().has(id)) this.expandedIds.update((ids) => new Set(ids).add(id));
   }
 
   protected async loadNext(event: Event): Promise<void> {
