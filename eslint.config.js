@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const globals = require('globals');
 
 const FEATURES = ['**/identity/**', '**/announcements/**', '**/messaging/**', '**/notifications/**', '**/profile/**', '**/media/**', '**/startup/**'];
 
@@ -53,6 +54,20 @@ module.exports = tseslint.config(
         { group: ['**/src/app/**', '@angular/*'], message: 'the server shares only src/shared with the app.' },
       ] }],
     },
+  },
+  // The plain Node scripts: start-up, bench and the dev proxy.
+  {
+    files: ['**/*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      'no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  // Bench functions also run inside the page (page.evaluate).
+  {
+    files: ['bench/**/*.mjs'],
+    languageOptions: { globals: { ...globals.browser } },
   },
   {
     files: ['**/*.html'],

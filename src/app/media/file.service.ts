@@ -31,6 +31,11 @@ type SheetChoice = 'camera' | 'files' | 'image';
 @Injectable({ providedIn: 'root' })
 export class FileService {
   private readonly picker = inject(MediaPicker);
+
+  /** Loads the pickers' code ahead of the first pick: a file input opened long after its tap may be refused. */
+  preparePickers(): void {
+    this.picker.prepare();
+  }
   private readonly sheets = inject(ActionSheetController);
   private readonly api = inject(ApiClient);
   private readonly alerts = inject(AlertService);

@@ -1,13 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import {
-  Camera,
-  CameraResultType,
-  CameraSource,
-  MediaType as CameraMediaType,
-  MediaTypeSelection,
-} from '@capacitor/camera';
-import { FilePicker, PickedFile as PluginPickedFile } from '@capawesome/capacitor-file-picker';
+import type { PickedFile as PluginPickedFile } from '@capawesome/capacitor-file-picker';
 
 /** A permission answer as the plugins give it ("granted", "denied", "prompt", "limited", ...). */
 export type PermissionAnswer = string;
@@ -58,6 +51,10 @@ export interface PromptPhoto {
 export abstract class MediaPicker {
   /** "web", "ios" or "android". */
   abstract platform(): string;
+  /** Starts loading the pickers' code, so that a later pick opens at once after its tap. */
+  prepare(): void {
+    // nothing to load by default
+  }
   abstract checkFilePermissions(): Promise<FilePermissions>;
   abstract requestFilePermissions(): Promise<FilePermissions>;
   abstract checkCameraPermissions(): Promise<CameraPermissions>;
@@ -70,51 +67,64 @@ export abstract class MediaPicker {
   abstract photoPrompt(quality: number): Promise<PromptPhoto | undefined>;
 }
 
-const GALLERY_SELECTION: Record<GalleryKind, MediaTypeSelection> = {
-  photo: MediaTypeSelection.Photo,
-  video: MediaTypeSelection.Video,
-  all: MediaTypeSelection.All,
-};
+// Both plugins' entry files carry their whole web build: they load on first use, off the start path.
+// Hand out the modules, never a plugin itself: a plugin proxy answers `then`, so awaiting one fails.
+const camera = () => import('@capacitor/camera');
+const filePicker = () => import('@capawesome/capacitor-file-picker');
 
 export class CapacitorMediaPicker extends MediaPicker {
+  override prepare(): void {
+    // A failed load is tried again, and reported, by the pick itself.
+    camera().catch(() => undefined);
+    filePicker().catch(() => undefined);
+  }
+
   platform(): string {
     return Capacitor.getPlatform();
   }
 
   async checkFilePermissions(): Promise<FilePermissions> {
-    return FilePicker.checkPermissions();
+    return (await filePicker()).FilePicker.checkPermissions();
   }
 
   async requestFilePermissions(): Promise<FilePermissions> {
-    return FilePicker.requestPermissions({
+    return (await filePicker()).FilePicker.requestPermissions({
       permissions: ['accessMediaLocation', 'readExternalStorage'],
     });
   }
 
   async checkCameraPermissions(): Promise<CameraPermissions> {
-    return Camera.checkPermissions();
+    return (await camera()).Camera.checkPermissions();
   }
 
   async requestCameraPermissions(): Promise<CameraPermissions> {
-    return Camera.requestPermissions({ permissions: ['camera', 'photos'] });
+    return (await camera()).Camera.requestPermissions({ permissions: ['camera', 'photos'] });
   }
 
   async pickFiles(): Promise<PickedFile[]> {
     // On the web build the plugin opens an <input type="file">; it rejects when the user cancels.
+    const { FilePicker } = await filePicker();
     return FilePicker.pickFiles({ readData: true })
       .then((result) => result.files.map(toPickedFile))
       .catch(() => []);
   }
 
   async pickImages(): Promise<PickedFile[]> {
+    const { FilePicker } = await filePicker();
     return FilePicker.pickImages({ readData: true })
       .then((result) => result.files.map(toPickedFile))
       .catch(() => []);
   }
 
   async chooseFromGallery(kind: GalleryKind, quality: number): Promise<GalleryItem[]> {
+    const { Camera, MediaType, MediaTypeSelection } = await camera();
+    const selection = {
+      photo: MediaTypeSelection.Photo,
+      video: MediaTypeSelection.Video,
+      all: MediaTypeSelection.All,
+    } satisfies Record<GalleryKind, unknown>;
     const chosen = await Camera.chooseFromGallery({
-      mediaType: GALLERY_SELECTION[kind],
+      mediaType: selection[kind],
       allowMultipleSelection: true,
       includeMetadata: true,
       presentationStyle: 'fullscreen',
@@ -126,7 +136,7 @@ export class CapacitorMediaPicker extends MediaPicker {
       const data =
         (result.webPath ? await readBase64(result.webPath) : '') || result.thumbnail || '';
       if (!data) continue;
-      const video = result.type === CameraMediaType.Video;
+      const video = result.type === MediaType.Video;
       items.push({
         kind: video ? 1 : 0,
         data,
@@ -140,6 +150,8 @@ export class CapacitorMediaPicker extends MediaPicker {
   }
 
   async photoPrompt(quality: number): Promise<PromptPhoto | undefined> {
+    // A failed load is not a cancellation: it reaches the caller, which logs it.
+    const { Camera, CameraResultType, CameraSource } = await camera();
     try {
       // webUseInput: the web build has no PWA camera elements, so it uses a file input there.
       const photo = await Camera.getPhoto({

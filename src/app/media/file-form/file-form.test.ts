@@ -25,7 +25,7 @@ describe('s-file-form', () => {
   let form: FileFormComponent;
   let files: Media[];
   let changes: Media[][];
-  const fileService = { pickFiles: vi.fn(), deleteMedia: vi.fn() };
+  const fileService = { pickFiles: vi.fn(), deleteMedia: vi.fn(), preparePickers: vi.fn() };
 
   beforeEach(async () => {
     vi.clearAllMocks();
@@ -50,6 +50,10 @@ describe('s-file-form', () => {
   const tiles = () => fixture.nativeElement.querySelectorAll('.tile.item').length as number;
 
   describe('choosing', () => {
+    it('starts loading the pickers as soon as it is shown, before any tap', () => {
+      expect(fileService.preparePickers).toHaveBeenCalled();
+    });
+
     it("picks with every choice offered, into the owner's list, the first one becoming main", async () => {
       fileService.pickFiles.mockResolvedValue([media('a'), media('b')]);
       await form.pickMedias();

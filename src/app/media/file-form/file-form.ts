@@ -40,6 +40,10 @@ export class FileFormComponent {
   /** A pick or a delete is running. */
   readonly spinner = signal(false);
 
+  constructor() {
+    this.fileService.preparePickers();
+  }
+
   protected readonly tiles = computed(() => {
     this.changes();
     return [...this.files()];

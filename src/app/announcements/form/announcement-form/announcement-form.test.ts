@@ -38,7 +38,7 @@ describe('s-announcement-form', { timeout: 15_000 }, () => {
         { provide: Sheets, useValue: sheets },
         { provide: ContactSheet, useValue: contactSheet },
         { provide: SkillSheet, useValue: skillSheet },
-        { provide: FileService, useValue: { pickFiles: vi.fn(async () => []), deleteMedia: vi.fn() } },
+        { provide: FileService, useValue: { pickFiles: vi.fn(async () => []), deleteMedia: vi.fn(), preparePickers: vi.fn() } },
         { provide: ContactService, useValue: {} },
         { provide: AlertService, useValue: { error: vi.fn() } },
         { provide: LocationService, useValue: {} },
