@@ -161,7 +161,6 @@ export class AnnouncementStore {
   private readonly addresses;
   private readonly clearSkillsStmt;
   private readonly addSkillStmt;
-  private readonly skillsStmt;
   private readonly skillsForStmt;
   private readonly authorsStmt;
   private readonly printedStmt;
@@ -200,10 +199,6 @@ export class AnnouncementStore {
     this.addSkillStmt = db.prepare<[number, number, number]>(
       `INSERT INTO announcement_skills (announcement_id, skill_id, position) VALUES (?, ?, ?)
        ON CONFLICT DO NOTHING`,
-    );
-    this.skillsStmt = db.prepare<[number], { id: number; name: string }>(
-      `SELECT s.id, s.name FROM announcement_skills k JOIN skills s ON s.id = k.skill_id
-       WHERE k.announcement_id = ? ORDER BY k.position`,
     );
     this.skillsForStmt = db.prepare<
       [string],
@@ -328,10 +323,6 @@ export class AnnouncementStore {
     this.db.transaction(() => this.write(row.id, row.address_id, input, now))();
   }
 
-  skills(id: number): { id: number; name: string }[] {
-    return this.skillsStmt.all(id);
-  }
-
   /** The skills of several announcements, each list in its saved order (one query for a page). */
   skillsFor(ids: number[]): Map<number, { id: number; name: string }[]> {
     const found = new Map<number, { id: number; name: string }[]>();
@@ -366,14 +357,6 @@ export class AnnouncementStore {
       (counter === 'printed' ? this.printedStmt : this.sharedStmt).run(id);
       return true;
     })();
-  }
-
-  countPrinted(id: number): void {
-    this.printedStmt.run(id);
-  }
-
-  countShared(id: number): void {
-    this.sharedStmt.run(id);
   }
 
   /** The announcement's share key, set to `fresh` the first time it is shared. */

@@ -19,7 +19,6 @@ CREATE TABLE applications (
 /** What each user has marked on announcements: bookmarks and applications, with their counters. */
 export class MarkStore {
   private readonly bookmarkedStmt;
-  private readonly appliedStmt;
   private readonly addBookmarkStmt;
   private readonly removeBookmarkStmt;
   private readonly bookmarkCountStmt;
@@ -30,9 +29,6 @@ export class MarkStore {
   constructor(private readonly db: Db) {
     this.bookmarkedStmt = db.prepare<[number, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM bookmarks WHERE user_id = ? AND announcement_id = ?',
-    );
-    this.appliedStmt = db.prepare<[number, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM applications WHERE user_id = ? AND announcement_id = ?',
     );
     this.addBookmarkStmt = db.prepare<[number, number, number]>(
       'INSERT INTO bookmarks (user_id, announcement_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
@@ -63,10 +59,6 @@ export class MarkStore {
 
   isBookmarked(userId: number, id: number): boolean {
     return userId > 0 && this.bookmarkedStmt.get(userId, id)!.n > 0;
-  }
-
-  hasApplied(userId: number, id: number): boolean {
-    return userId > 0 && this.appliedStmt.get(userId, id)!.n > 0;
   }
 
   /** Bookmarks and applications of the user among `ids`, in one query for a page. */

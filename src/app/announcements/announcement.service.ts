@@ -18,6 +18,7 @@ import { HapticFeedback } from '../core/platform/haptics';
 import { LinkSharer } from '../ui/share/link-sharer';
 import { CurrentDataStateService } from '../core/store/current-data-state.service';
 import { FileService } from '../media/file.service';
+import { ANNOUNCEMENT_LIST_PATH, announcementListRequest } from './announcement-list-request';
 import { AlertService } from '../ui/alert/alert.service';
 
 /** Company lists are not paged by the caller's filter. */
@@ -70,7 +71,7 @@ export class AnnouncementService {
   /** The main list: its paging travels inside the filter only. */
   async getAnnouncements(filter: AnnouncementFilter): Promise<Announcement[]> {
     return readList(
-      await this.api.post<unknown>('/announcement/get', apiRequest(filter, requestMeta())),
+      await this.api.post<unknown>(ANNOUNCEMENT_LIST_PATH, announcementListRequest(filter)),
     );
   }
 

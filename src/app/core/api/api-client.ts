@@ -65,11 +65,14 @@ export class ApiClient {
 
   post<T = unknown>(path: string, request: ApiRequest): Promise<T> {
     const body = toJson(request);
-    const key = `${path} ${JSON.stringify(body)}`;
-    const ahead = this.ahead.get(key);
-    if (ahead) {
-      this.ahead.delete(key);
-      return ahead as Promise<T>;
+    // Almost always empty: only then is the body turned into a key.
+    if (this.ahead.size > 0) {
+      const key = aheadKey(path, body);
+      const ahead = this.ahead.get(key);
+      if (ahead) {
+        this.ahead.delete(key);
+        return ahead as Promise<T>;
+      }
     }
     return this.send<T>(this.http.post<unknown>(this.base + path, body));
   }
@@ -81,9 +84,10 @@ export class ApiClient {
    * answer is dropped and a later `post` goes to the server as usual.
    */
   postAhead(path: string, request: ApiRequest): void {
-    const key = `${path} ${JSON.stringify(toJson(request))}`;
+    const body = toJson(request);
+    const key = aheadKey(path, body);
     if (this.ahead.has(key)) return;
-    const answer = this.send<unknown>(this.http.post<unknown>(this.base + path, toJson(request)));
+    const answer = this.send<unknown>(this.http.post<unknown>(this.base + path, body));
     // Nobody may come for it: its failure is the screen's to report, if it asks.
     answer.catch(() => undefined);
     this.ahead.set(key, answer);
@@ -199,4 +203,9 @@ export class ApiClient {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Two posts are the same request when path and body are the same text. */
+function aheadKey(path: string, body: unknown): string {
+  return `${path} ${JSON.stringify(body)}`;
 }

@@ -57,7 +57,7 @@ export class LoadingPage implements OnDestroy {
     void this.api
       .getRegisterUser()
       .then((register): Promise<unknown> =>
-        register.userId > 0 ? Promise.all([loadMain(), fetchFeedAhead(this.api)]) : loadOnboarding(),
+        register.userId > 0 ? Promise.all([loadMain(), fetchFeedAhead(this.api, register)]) : loadOnboarding(),
       )
       .catch(() => undefined);
     clearTimeout(this.timer);
