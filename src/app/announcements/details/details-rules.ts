@@ -1,5 +1,6 @@
 import { Address, Announcement, Education, Experience, Salary } from '../../../shared/models';
 import { hasMapPosition } from '../../ui/map/map-rules';
+import { placeLine } from '../announcement-card/card-rules';
 
 function toDate(value: string | Date): Date | null {
   const date = value instanceof Date ? value : new Date(value);
@@ -79,10 +80,7 @@ export function experienceText(experience: Pick<Experience, 'year' | 'field'>): 
 /** The place line: remote, or country display, city and location one space apart. */
 export function placeParts(address: Address, countryDisplay: string): { remote: boolean; line: string } {
   if (address.remote) return { remote: true, line: '' };
-  const line = [countryDisplay, address.cityName, address.location]
-    .filter((part) => part.trim() !== '')
-    .join(' ');
-  return { remote: false, line };
+  return { remote: false, line: placeLine(countryDisplay, address.cityName, address.location) };
 }
 
 /** A map is worth showing once a position was set, west of Greenwich as well as east. */
