@@ -45,6 +45,8 @@ describe('app-main (main shell)', () => {
   });
 
   async function create(): Promise<MainPage> {
+    // The other tabs are deferred blocks, which resolve their imports first.
+    await TestBed.compileComponents();
     fixture = TestBed.createComponent(MainPage);
     await fixture.whenStable();
     return fixture.componentInstance;

@@ -1,12 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, briefcaseOutline, chatbubblesOutline, notificationsOutline, settingsOutline } from 'ionicons/icons';
@@ -17,6 +13,9 @@ import { AnnouncementService } from '../announcement.service';
 import { AnnouncementFormSheet } from '../form/announcement-form-sheet';
 import { FeedPage } from '../feed/feed';
 import { MainTab, tabFromUrl } from './main-tabs';
+import { ConversationsTab } from '../../messaging/conversations/conversations';
+import { NotificationsTab } from '../../notifications/notification-list/notification-list';
+import { SettingsTab } from '../../identity/settings/settings';
 
 interface TabButton {
   readonly name: MainTab;
@@ -38,7 +37,7 @@ const TAB_BUTTONS: readonly TabButton[] = [
  */
 @Component({
   selector: 'app-main',
-  imports: [FeedPage, IonContent, IonHeader, IonToolbar, IonTitle, IonIcon, IonSpinner, TranslatePipe, NumberShortPipe],
+  imports: [FeedPage, ConversationsTab, NotificationsTab, SettingsTab, IonIcon, IonSpinner, TranslatePipe, NumberShortPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './main.html',
   styleUrl: './main.scss',
