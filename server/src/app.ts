@@ -17,10 +17,12 @@ import { AddressStore } from './db/addresses';
 import { AnnouncementStore } from './db/announcements';
 import { CompanyStore } from './db/companies';
 import { ContactStore } from './db/contacts';
-import { openDatabase, writeMark } from './db/database';
+import { ConversationStore } from './db/conversations';
+import { openDatabase } from './db/database';
 import { DeviceStore } from './db/devices';
 import { MarkStore } from './db/marks';
 import { MediaStore } from './db/media';
+import { NotificationStore } from './db/notifications';
 import { PreferenceStore } from './db/preferences';
 import { SignInStore } from './db/sign-in';
 import { SkillStore } from './db/skills';
@@ -35,13 +37,20 @@ import {
 import { loadLegalTexts } from './legal';
 import { MediaService } from './media/service';
 import { MediaStorage } from './media/storage';
+import { Notifier } from './notifications/notifier';
+import { DEFAULT_NOTIFICATION_POLL_MS, deliverForeignNotifications } from './notifications/pending';
+import { FcmSender, readServiceAccount, type FetchLike } from './push/fcm';
+import { PushService } from './push/push';
+import { StreamHub } from './push/stream-hub';
+import { registerPushStreamRoute } from './push/stream-route';
 import { registerAnnouncementRoutes } from './routes/announcements';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCompanyRoutes } from './routes/companies';
 import { registerContactRoutes } from './routes/contacts';
-import { registerConversationRoutes } from './routes/conversations';
+import { ConversationService, registerConversationRoutes } from './routes/conversations';
 import { registerGeoRoutes } from './routes/geo';
 import { registerMediaRoutes } from './routes/media';
+import { registerNotificationListRoutes } from './routes/notification-list';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPreferenceRoutes } from './routes/preferences';
 import { registerSkillRoutes } from './routes/skills';
@@ -78,6 +87,14 @@ export interface AppOptions {
   requestLimits?: Partial<RequestLimits>;
   /** Codes sent per client address within an hour, all numbers together (30). */
   codesPerAddress?: number;
+  /** Path of a Firebase service account's JSON key: pushes without an open stream go through FCM. */
+  firebaseServiceAccount?: string;
+  /** What FCM is called with (tests hand in a fake; never the network from a test). */
+  fcmFetch?: FetchLike;
+  /** Milliseconds between the keep-alive comments of the push streams (25 s). */
+  pushHeartbeatMs?: number;
+  /** Milliseconds between looks for notifications stored by another process (1 s). */
+  notificationPollMs?: number;
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL = 900;
@@ -111,6 +128,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   });
   app.addHook('onClose', async () => db.close());
+  // Open push streams would keep the server from closing: they end first.
+  app.addHook('preClose', async () => pushHub.closeAll());
   // JSON only (uploads add their own parser): anything else is refused as an unsupported media type.
   app.removeContentTypeParser('text/plain');
 
@@ -132,10 +151,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const whatsappNumbers = new Set(
     (options.whatsappNumbers ?? []).map(phoneDigits).filter((n) => n !== ''),
   );
+  const conversationStore = new ConversationStore(db);
+  const pushHub = new StreamHub((token) => devices.isPushToken(token), options.pushHeartbeatMs);
+  const fcm = options.firebaseServiceAccount
+    ? new FcmSender(readServiceAccount(options.firebaseServiceAccount), options.fcmFetch, now)
+    : undefined;
+  const preferences = new PreferenceStore(db);
+  const push = new PushService({ devices, hub: pushHub, fcm, log: app.log });
+  const notifications = new NotificationStore(db);
+  const notifier = new Notifier({ store: notifications, users, preferences, push, now });
   const ctx: ServerContext = {
     users,
     devices,
-    preferences: new PreferenceStore(db),
+    preferences,
     signInStore,
     signIn: new SignInService({
       users,
@@ -165,7 +193,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       reviewAnnouncements: options.reviewAnnouncements ?? false,
       shareBaseUrl,
       now,
-      writeMark: writeMark(db),
+      listVersion: () => announcementStore.listVersion(),
+      events: notifier,
     }),
     mediaStorage,
     media: new MediaService({
@@ -175,14 +204,35 @@ export function buildApp(options: AppOptions): FastifyInstance {
       companies,
       announcements: announcementStore,
       quotaBytes: options.mediaQuotaBytes ?? DEFAULT_MEDIA_QUOTA_BYTES,
+      messages: {
+        ownedBy: (messageId, userId) => conversations.ownMessage(messageId, userId) !== undefined,
+        mediaAdded: (messageId) => conversations.mediaAdded(messageId),
+      },
       now,
     }),
     legal: loadLegalTexts(),
     whatsappNumbers,
     shareBaseUrl,
     limits: { ...DEFAULT_REQUEST_LIMITS, ...options.requestLimits },
+    push,
+    notifications,
+    notifier,
     now,
   };
+  const conversations = new ConversationService({
+    conversations: conversationStore,
+    users,
+    announcements: ctx.announcements,
+    media,
+    push: ctx.push,
+    now,
+  });
+  const stopDelivering = deliverForeignNotifications(
+    db,
+    notifier,
+    options.notificationPollMs ?? DEFAULT_NOTIFICATION_POLL_MS,
+  );
+  app.addHook('onClose', async () => stopDelivering());
   const swept = ctx.media.sweepOrphans();
   if (swept > 0) app.log.info({ files: swept }, 'stored files without a row removed');
   if (options.seed) {
@@ -206,6 +256,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } },
     zlibOptions: { level: 1 },
   });
+  // Before the token guard: a page the browser opens is the app's, not a refused API call.
+  if (options.appDir) serveApp(app, options.appDir);
   installAuthGuard(app, accessTokens, signInStore);
   installRateLimits(app, now);
 
@@ -215,15 +267,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerUserRoutes(api, ctx);
     registerPreferenceRoutes(api, ctx);
     registerNotificationRoutes(api, ctx);
+    registerNotificationListRoutes(api, ctx);
+    registerPushStreamRoute(api, pushHub, devices);
     registerAnnouncementRoutes(api, ctx);
     registerMediaRoutes(api, ctx);
-    registerConversationRoutes(api);
+    registerConversationRoutes(api, conversations);
     registerGeoRoutes(api);
     registerContactRoutes(api, ctx);
     registerSkillRoutes(api, ctx);
     registerCompanyRoutes(api, ctx);
   });
-  if (options.appDir) serveApp(app, options.appDir);
   return app;
 }
 
@@ -236,7 +289,8 @@ function withSafeSerializers(logger: boolean | object): boolean | object {
     serializers: {
       req: (req: { method: string; url: string }) => ({
         method: req.method,
-        url: req.url.split('?')[0],
+        // A push stream's path holds its push token.
+        url: req.url.split('?')[0].replace(/(\/push\/stream\/)[^/]+/, '$1…'),
       }),
     },
   };

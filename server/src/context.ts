@@ -9,6 +9,9 @@ import type { SkillStore } from './db/skills';
 import type { UserStore } from './db/users';
 import type { MediaService } from './media/service';
 import type { MediaStorage } from './media/storage';
+import type { NotificationStore } from './db/notifications';
+import type { Notifier } from './notifications/notifier';
+import type { PushSender } from './push/push';
 import type { RequestLimits } from './http/rate-limits';
 import type { LegalTextsJson } from './records';
 
@@ -30,5 +33,11 @@ export interface ServerContext {
   whatsappNumbers: ReadonlySet<string>;
   shareBaseUrl: string;
   limits: RequestLimits;
+  /** Delivers a push to every registration of a user (development stream or FCM). */
+  push: PushSender;
+  /** The users' stored notifications. */
+  notifications: NotificationStore;
+  /** Stores and pushes notifications for the events users are told about. */
+  notifier: Notifier;
   now: () => number;
 }

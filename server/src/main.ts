@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { readServiceAccount } from './push/fcm';
 import { readSettings } from './settings';
 
 /**
@@ -50,6 +51,13 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const problem = dataDirProblem(settings.dataDir);
   if (problem) stop(problem);
+  if (settings.firebaseServiceAccount) {
+    try {
+      readServiceAccount(settings.firebaseServiceAccount);
+    } catch (error) {
+      stop(`FIREBASE_SERVICE_ACCOUNT: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
   const app = buildApp({
     dataDir: settings.dataDir,
     accessTokenTtl: settings.accessTokenTtl,
@@ -68,6 +76,7 @@ async function main(): Promise<void> {
     codesPerAddress: settings.codesPerAddress,
     logger: { level: 'info' },
     logRequests: settings.logRequests,
+    firebaseServiceAccount: settings.firebaseServiceAccount,
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

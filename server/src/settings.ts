@@ -40,6 +40,8 @@ export interface Settings {
   appDir?: string;
   /** Log every request and answer. */
   logRequests: boolean;
+  /** Path of a Firebase service account's JSON key (none: pushes go only to development streams). */
+  firebaseServiceAccount?: string;
 }
 
 function list(value: string | undefined): string[] | undefined {
@@ -107,5 +109,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       2 ** 20,
     appDir: env['APP_DIR']?.trim() || undefined,
     logRequests: flag('LOG_REQUESTS', env['LOG_REQUESTS'], false),
+    firebaseServiceAccount: env['FIREBASE_SERVICE_ACCOUNT']?.trim() || undefined,
   };
 }

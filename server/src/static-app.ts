@@ -102,9 +102,12 @@ export function serveApp(app: FastifyInstance, appDir: string): void {
   if (!findFile(root, '/index.html')) throw new Error(`APP_DIR has no index.html: ${root}`);
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!request.is404 || (request.method !== 'GET' && request.method !== 'HEAD')) return;
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
     if (isApiPrefixed(request.originalUrl)) return;
     const path = request.originalUrl.split('?')[0];
+    // Some app routes share a name with an unprefixed GET of the API ("/user"): a page opened or
+    // reloaded in the browser is the app's, whatever the API has under that path.
+    if (!request.is404 && !(extname(path) === '' && isPageRequest(request))) return;
     const found =
       findFile(root, path) ?? (extname(path) === '' ? findFile(root, '/index.html') : undefined);
     if (!found) {
@@ -112,6 +115,13 @@ export function serveApp(app: FastifyInstance, appDir: string): void {
     }
     return sendFile(request, reply, found, found.path === index);
   });
+}
+
+/** A browser loading a page (an address typed, a link followed, a reload), not a script's fetch. */
+export function isPageRequest(request: Pick<FastifyRequest, 'headers'>): boolean {
+  const mode = request.headers['sec-fetch-mode'];
+  if (mode !== undefined) return mode === 'navigate';
+  return String(request.headers.accept ?? '').includes('text/html');
 }
 
 function sendFile(request: FastifyRequest, reply: FastifyReply, found: Found, isIndex: boolean) {

@@ -79,6 +79,21 @@ describe('the API under /api, with the built app beside it', () => {
     assert.equal(asked.content.otp, true);
   });
 
+  it('gives a page opened or reloaded in the browser the app, even where an unprefixed API GET has the name', async () => {
+    const cases: [string, Record<string, string>, string][] = [
+      ['/user', { 'sec-fetch-mode': 'navigate', accept: 'text/html' }, 'app'],
+      ['/user', { accept: 'text/html,application/xhtml+xml' }, 'app'],
+      ['/user', { 'sec-fetch-mode': 'cors', accept: 'application/json' }, 'api'],
+      ['/user', {}, 'api'],
+      ['/api/user', { 'sec-fetch-mode': 'navigate', accept: 'text/html' }, 'api'],
+    ];
+    for (const [url, headers, wanted] of cases) {
+      const answer = await fetchRaw(url, 'GET', headers);
+      const got = answer.headers['content-type']?.toString().startsWith('text/html') ? 'app' : 'api';
+      assert.equal(got, wanted, `${url} ${JSON.stringify(headers)}`);
+    }
+  });
+
   it('serves files with their type and cache rule', async () => {
     const table: [string, string, string][] = [
       ['/', 'text/html; charset=utf-8', 'no-cache'],

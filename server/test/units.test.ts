@@ -61,6 +61,7 @@ describe('settings from the environment', () => {
       profileReadsPerMinute: 60,
       codesPerAddress: 30,
       logRequests: false,
+      firebaseServiceAccount: undefined,
     });
   });
 

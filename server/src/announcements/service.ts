@@ -5,6 +5,7 @@ import type {
   AnnouncementRow,
   AnnouncementStore,
   ListedAnnouncement,
+  ListedCounters,
 } from '../db/announcements';
 import type { CompanyStore } from '../db/companies';
 import type { ContactStore } from '../db/contacts';
@@ -13,6 +14,7 @@ import type { MediaStore } from '../db/media';
 import type { SkillStore } from '../db/skills';
 import type { UserStore } from '../db/users';
 import { Codes, Refusal } from '../http/envelope';
+import type { AnnouncementEvents } from '../notifications/notifier';
 import { userJson } from '../records';
 import { readAnnouncement, type AnnouncementBody, type ListFilter } from './inputs';
 import {
@@ -39,8 +41,13 @@ export interface AnnouncementServiceDeps {
   /** Share links start with this address, without a trailing slash. */
   shareBaseUrl: string;
   now: () => number;
-  /** Moves with every database write (db/database.ts `writeMark`); without it nothing is kept. */
-  writeMark?: () => string;
+  /**
+   * Moves with every write that changes how an announcement is listed (counters aside: those are
+   * read with each page); without it nothing is kept between calls.
+   */
+  listVersion?: () => number;
+  /** Told of bookmarks and shares by others, which notify the author. */
+  events?: AnnouncementEvents;
 }
 
 export interface Paging {
@@ -63,10 +70,11 @@ const SHARE_KEY = /^[A-Za-z0-9_-]{16,64}$/;
 export class AnnouncementService {
   /**
    * Lists are read far more often than anything is written: each announcement's answer as anybody
-   * sees it (bookmark and application flags off) is kept until the next write to the database.
+   * sees it (bookmark and application flags off) is kept until a write changes how it is listed.
+   * Counters move all the time and are put on top of it from each page's own query.
    */
   private readonly built = new Map<number, AnnouncementJson>();
-  private builtAt = '';
+  private builtAt = -1;
 
   constructor(private readonly deps: AnnouncementServiceDeps) {}
 
@@ -75,7 +83,9 @@ export class AnnouncementService {
     if (f.id > 0) {
       const row = this.deps.announcements.get(f.id);
       if (!row || !isVisible(row, viewerId)) return [];
-      return [forViewer(this.json(this.counted(row, viewerId, `user:${viewerId}`), viewerId), viewerId)];
+      return [
+        forViewer(this.json(this.counted(row, viewerId, `user:${viewerId}`), viewerId), viewerId),
+      ];
     }
     return this.list(viewerId, f, {});
   }
@@ -103,6 +113,26 @@ export class AnnouncementService {
     if (!row || !isVisible(row, 0)) throw new Refusal(Codes.NOT_FOUND);
     const viewer = `visitor:${createHash('sha256').update(visitor).digest('base64url')}`;
     return forVisitors(this.json(this.counted(row, 0, viewer), 0));
+  }
+
+  /**
+   * The announcements messages were written about, as `viewerId` sees them, without counting a
+   * display (the bubble shows the card); those he may not see, or that are gone, are left out.
+   */
+  shownInMessages(ids: number[], viewerId: number): Map<number, AnnouncementJson> {
+    const rows: AnnouncementRow[] = [];
+    for (const id of new Set(ids)) {
+      const row = id > 0 ? this.deps.announcements.get(id) : undefined;
+      if (row && isVisible(row, viewerId)) rows.push(row);
+    }
+    return new Map(this.build(rows, viewerId).map((a) => [a.id, forViewer(a, viewerId)]));
+  }
+
+  /** Whether `userId` may write to the author about this announcement; undefined when he cannot see it. */
+  takesMessages(id: number, userId: number): { authorId: number; allowed: boolean } | undefined {
+    const row = this.deps.announcements.get(id);
+    if (!row || !isVisible(row, userId)) return undefined;
+    return { authorId: row.author_id, allowed: row.allowed_message === 1 };
   }
 
   /** Creates one for the asking user, or rewrites one of his own; another's reads as unknown. */
@@ -177,13 +207,16 @@ export class AnnouncementService {
     const row = this.visible(userId, id);
     const key = this.deps.announcements.shareKey(row.id, randomBytes(18).toString('base64url'));
     this.deps.announcements.countOnce('shared', row.id, `user:${userId}`, this.today());
+    this.deps.events?.shared(row, userId);
     return `${this.deps.shareBaseUrl}/share/${key}`;
   }
 
   /** Toggles the asking user's bookmark; answers the new flag. */
   bookmark(userId: number, id: number): boolean {
     const row = this.visible(userId, id);
-    return this.deps.marks.toggleBookmark(userId, row.id, this.deps.now());
+    const set = this.deps.marks.toggleBookmark(userId, row.id, this.deps.now());
+    if (set) this.deps.events?.bookmarked(row, userId);
+    return set;
   }
 
   private visible(viewerId: number, id: number): AnnouncementRow {
@@ -220,26 +253,28 @@ export class AnnouncementService {
     q: Omit<AnnouncementQuery, 'viewerId' | 'limit' | 'offset'>,
     paging: Paging,
   ): AnnouncementJson[] {
-    const { announcements, marks, writeMark } = this.deps;
+    const { announcements, marks, listVersion } = this.deps;
     const query = { ...q, viewerId, limit: paging.size, offset: paging.page * paging.size };
-    const mark = writeMark?.();
-    if (mark === undefined)
+    const version = listVersion?.();
+    if (version === undefined)
       return this.build(announcements.list(query), viewerId).map((a) => forViewer(a, viewerId));
-    if (mark !== this.builtAt || this.built.size > MAX_BUILT) {
+    if (version !== this.builtAt || this.built.size > MAX_BUILT) {
       this.built.clear();
-      this.builtAt = mark;
+      this.builtAt = version;
     }
-    // The page itself is always queried; only what its rows gather is kept.
-    const ids = announcements.listIds(query);
+    // The page itself, with its counters, is always queried; only what its rows gather is kept.
+    const page = announcements.listCounters(query);
+    const ids = page.map((c) => c.id);
     const missing = ids.filter((id) => !this.built.has(id));
     if (missing.length > 0) {
       for (const json of this.build(announcements.listedByIds(missing), 0))
         this.built.set(json.id, json);
     }
     const { bookmarked, applied } = marks.marksAmong(viewerId, ids);
-    return ids.map((id) => {
+    return page.map((counters) => {
+      const id = counters.id;
       // Kept answers hold every contact: each viewer gets his own view, never stored.
-      const json = forViewer(this.built.get(id)!, viewerId);
+      const json = withCounters(forViewer(this.built.get(id)!, viewerId), counters);
       if (!bookmarked.has(id) && !applied.has(id)) return json;
       return { ...json, bookmarked: bookmarked.has(id), applied: applied.has(id) };
     });
@@ -290,6 +325,45 @@ export class AnnouncementService {
       }),
     );
   }
+}
+
+/** A kept answer with the counters of this moment (a new record when any differs). */
+function withCounters(a: AnnouncementJson, c: ListedCounters): AnnouncementJson {
+  const own = a.analytic;
+  const author = a.author.analytic;
+  const ownSame =
+    own.printed === c.printed &&
+    own.bookmarked === c.bookmarked &&
+    own.shared === c.shared &&
+    own.applied === c.applied;
+  const authorSame =
+    author.printed === c.author_printed &&
+    author.bookmarked === c.author_bookmarked &&
+    author.shared === c.author_shared;
+  if (ownSame && authorSame) return a;
+  return {
+    ...a,
+    analytic: ownSame
+      ? own
+      : {
+          ...own,
+          printed: c.printed,
+          bookmarked: c.bookmarked,
+          shared: c.shared,
+          applied: c.applied,
+        },
+    author: authorSame
+      ? a.author
+      : {
+          ...a.author,
+          analytic: {
+            ...author,
+            printed: c.author_printed,
+            bookmarked: c.author_bookmarked,
+            shared: c.author_shared,
+          },
+        },
+  };
 }
 
 function isVisible(row: AnnouncementRow, viewerId: number): boolean {

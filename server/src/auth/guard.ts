@@ -13,9 +13,10 @@ declare module 'fastify' {
 /**
  * Paths the client calls before it holds a token (sign-in, codes, legal texts, shared links), and
  * "/media/read", which pictures load without headers (its random reference is the access right),
- * and the stand-ins for outside map services ("/reverse", "/map", "/maps"), asked without a token.
+ * the stand-ins for outside map services ("/reverse", "/map", "/maps"), asked without a token, and
+ * the development push stream, which EventSource opens without headers (its push token is the key).
  */
-const TOKEN_FREE_PREFIXES = ['/auth/', '/otp/', '/share/', '/whatsapp/'];
+const TOKEN_FREE_PREFIXES = ['/auth/', '/otp/', '/share/', '/whatsapp/', '/push/stream/'];
 const TOKEN_FREE_PATHS = new Set([
   '/user/preference/legal',
   '/media/read',

@@ -91,6 +91,8 @@ export class SignInService {
         store.deleteCode(device.identifier);
         // The account exists from the first verified sign-in on, never from a mere code request.
         const user = users.findOrCreateByPhone(number.key, number.display, at);
+        // Whoever signed in on this device before gets none of its pushes any more.
+        this.deps.devices.dropOtherUsersPush(user.id, device.identifier);
         return this.grant(user, device, body.identifier, newFamily());
       }
     }

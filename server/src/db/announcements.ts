@@ -59,6 +59,64 @@ CREATE TABLE announcement_counts (
 CREATE INDEX announcement_counts_by_day ON announcement_counts (day);
 `;
 
+/**
+ * A number that moves with every write that changes how an announcement is listed: its own fields,
+ * its author's profile, its company, addresses, skills and pictures. Counters (displays, shares,
+ * bookmarks, applications, profile views) are left out: lists read them fresh with each page, so the
+ * built rows kept between writes survive the writes that real use makes most. Triggers see the
+ * writes of every connection. A column added to these tables later must be added here too.
+ */
+export const listVersionSchemaV7 = `
+CREATE TABLE list_version (id INTEGER PRIMARY KEY CHECK (id = 0), n INTEGER NOT NULL);
+INSERT INTO list_version (id, n) VALUES (0, 0);
+CREATE TRIGGER list_announcement_changed AFTER UPDATE OF author_id, company_id, address_id, title,
+  description, type, job_type, status, posted, expired, salary_type, salary_frequency, salary_min,
+  salary_max, experience_year, experience_field, education_diploma, education_field,
+  education_description, boosted, allowed_message, contacts ON announcements
+  BEGIN UPDATE list_version SET n = n + 1; END;
+CREATE TRIGGER list_announcement_removed AFTER DELETE ON announcements
+  BEGIN UPDATE list_version SET n = n + 1; END;
+CREATE TRIGGER list_author_changed AFTER UPDATE OF identifier, name, phone, email, resume, title,
+  verified, address_id, logo, cover, educations, experiences ON users
+  BEGIN UPDATE list_version SET n = n + 1; END;
+CREATE TRIGGER list_company_changed AFTER UPDATE ON companies
+  BEGIN UPDATE list_version SET n = n + 1; END;
+CREATE TRIGGER list_company_removed AFTER DELETE ON companies
+  BEGIN UPDATE list_version SET n = n + 1; END;
+CREATE TRIGGER list_address_changed AFTER UPDATE ON addresses
+  BEGIN UPDATE list_version SET n = n + 1; END;
+CREATE TRIGGER list_address_removed AFTER DELETE ON addresses
+  BEGIN UPDATE list_version SET n = n + 1; END;
+CREATE TRIGGER list_skill_changed AFTER UPDATE ON skills
+  BEGIN UPDATE list_version SET n = n + 1; END;
+CREATE TRIGGER list_skills_added AFTER INSERT ON announcement_skills
+  BEGIN UPDATE list_version SET n = n + 1; END;
+CREATE TRIGGER list_skills_removed AFTER DELETE ON announcement_skills
+  BEGIN UPDATE list_version SET n = n + 1; END;
+CREATE TRIGGER list_media_added AFTER INSERT ON media WHEN NEW.destination = 'ANNOUNCEMENT'
+  BEGIN UPDATE list_version SET n = n + 1; END;
+CREATE TRIGGER list_media_changed AFTER UPDATE ON media
+  WHEN NEW.destination = 'ANNOUNCEMENT' OR OLD.destination = 'ANNOUNCEMENT'
+  BEGIN UPDATE list_version SET n = n + 1; END;
+CREATE TRIGGER list_media_removed AFTER DELETE ON media WHEN OLD.destination = 'ANNOUNCEMENT'
+  BEGIN UPDATE list_version SET n = n + 1; END;
+`;
+
+/** The counters of a listed announcement and of its author, read fresh with every page. */
+export interface ListedCounters {
+  id: number;
+  printed: number;
+  bookmarked: number;
+  shared: number;
+  applied: number;
+  author_printed: number;
+  author_bookmarked: number;
+  author_shared: number;
+}
+
+const COUNTER_COLUMNS = `a.id, a.printed, a.bookmarked, a.shared, a.applied,
+  u.printed AS author_printed, u.bookmarked AS author_bookmarked, u.shared AS author_shared`;
+
 /** The counters a viewer raises at most once a day. */
 export type DailyCounter = 'printed' | 'shared';
 
@@ -171,6 +229,8 @@ export class AnnouncementStore {
   private prunedDay = -1;
   private readonly countersStmt;
   private readonly boostStmt;
+  private readonly listVersionStmt;
+  private readonly statusStmt;
 
   constructor(private readonly db: Db) {
     this.byId = db.prepare<[number], AnnouncementRow>('SELECT * FROM announcements WHERE id = ?');
@@ -231,6 +291,12 @@ export class AnnouncementStore {
     this.boostStmt = db.prepare<[number, number]>(
       'UPDATE announcements SET boosted = ? WHERE id = ?',
     );
+    this.statusStmt = db.prepare<[string, number]>(
+      'UPDATE announcements SET status = ? WHERE id = ?',
+    );
+    this.listVersionStmt = db
+      .prepare<[], number>('SELECT n FROM list_version WHERE id = 0')
+      .pluck();
   }
 
   get(id: number): AnnouncementRow | undefined {
@@ -256,6 +322,17 @@ export class AnnouncementStore {
     return stmt.all(params) as number[];
   }
 
+  /** The page `list` would answer, in its order, as ids with their own and their author's counters. */
+  listCounters(q: AnnouncementQuery): ListedCounters[] {
+    const { stmt, params } = this.listStatement(q, COUNTER_COLUMNS, false, true);
+    return stmt.all(params) as ListedCounters[];
+  }
+
+  /** Moves with every write that changes how an announcement is listed (see listVersionSchemaV7). */
+  listVersion(): number {
+    return this.listVersionStmt.get() ?? 0;
+  }
+
   /** Rows as lists read them, for the given ids (any order). */
   listedByIds(ids: number[]): ListedAnnouncement[] {
     return ids.length === 0 ? [] : this.listedByIdsStmt.all(idList(ids));
@@ -265,6 +342,7 @@ export class AnnouncementStore {
     q: AnnouncementQuery,
     columns: string,
     pluck: boolean,
+    withAuthor = false,
   ): { stmt: Statement; params: Record<string, string | number> } {
     const params: Record<string, string | number> = {
       viewer: q.viewerId,
@@ -273,6 +351,7 @@ export class AnnouncementStore {
     };
     const where = [`(a.status = 'VALIDATED' OR a.author_id = @viewer)`];
     let from = 'announcements a';
+    if (withAuthor) from += ' JOIN users u ON u.id = a.author_id';
     if (q.bookmarkedBy !== undefined) {
       from += ' JOIN bookmarks bm ON bm.announcement_id = a.id AND bm.user_id = @bookmarkedBy';
       params['bookmarkedBy'] = q.bookmarkedBy;
@@ -374,6 +453,10 @@ export class AnnouncementStore {
       shared: c.shared ?? 0,
       applied: c.applied ?? 0,
     });
+  }
+
+  setStatus(id: number, status: string): void {
+    this.statusStmt.run(status, id);
   }
 
   setBoosted(id: number, boosted: boolean): void {

@@ -22,6 +22,11 @@ CREATE TABLE push_registrations (
 );
 `;
 
+/** Streams and deliveries look registrations up by their token. */
+export const pushTokenIndexV6 = `
+CREATE INDEX push_registrations_by_token ON push_registrations (token);
+`;
+
 /** The shared device record, as sign-in sends it. */
 export type DeviceInput = Device;
 
@@ -42,6 +47,11 @@ export class DeviceStore {
   private readonly remove;
   private readonly removePush;
   private readonly upsertPush;
+  private readonly dropOthersOnDevice;
+  private readonly dropOthersWithToken;
+  private readonly tokensOf;
+  private readonly tokenKnown;
+  private readonly dropToken;
 
   constructor(private readonly db: Db) {
     this.upsert = db.prepare<[number, string, string, string, string, string, string, number]>(
@@ -63,6 +73,19 @@ export class DeviceStore {
       `INSERT INTO push_registrations (user_id, device_identifier, token, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, device_identifier) DO UPDATE SET token = excluded.token, updated_at = excluded.updated_at`,
     );
+    this.dropOthersOnDevice = db.prepare<[string, number]>(
+      'DELETE FROM push_registrations WHERE device_identifier = ? AND user_id <> ?',
+    );
+    this.dropOthersWithToken = db.prepare<[string, number]>(
+      'DELETE FROM push_registrations WHERE token = ? AND user_id <> ?',
+    );
+    this.tokensOf = db
+      .prepare<[number], string>('SELECT token FROM push_registrations WHERE user_id = ?')
+      .pluck();
+    this.tokenKnown = db
+      .prepare<[string], number>('SELECT 1 FROM push_registrations WHERE token = ? LIMIT 1')
+      .pluck();
+    this.dropToken = db.prepare<[string]>('DELETE FROM push_registrations WHERE token = ?');
   }
 
   save(userId: number, d: DeviceInput, now: number): void {
@@ -81,7 +104,33 @@ export class DeviceStore {
     })();
   }
 
+  /**
+   * The device's pushes go to this user from now on: another user who used the same device (or the
+   * same installation's token) before gets none of them.
+   */
   registerPush(userId: number, deviceIdentifier: string, token: string, now: number): void {
-    this.upsertPush.run(userId, deviceIdentifier, token, now);
+    this.db.transaction(() => {
+      this.dropOthersOnDevice.run(deviceIdentifier, userId);
+      this.dropOthersWithToken.run(token, userId);
+      this.upsertPush.run(userId, deviceIdentifier, token, now);
+    })();
+  }
+
+  /** A new sign-in on a device ends the pushes of whoever was registered on it before. */
+  dropOtherUsersPush(userId: number, deviceIdentifier: string): void {
+    this.dropOthersOnDevice.run(deviceIdentifier, userId);
+  }
+
+  pushTokens(userId: number): string[] {
+    return this.tokensOf.all(userId);
+  }
+
+  isPushToken(token: string): boolean {
+    return this.tokenKnown.get(token) !== undefined;
+  }
+
+  /** A token the push service no longer knows. */
+  forgetPushToken(token: string): void {
+    this.dropToken.run(token);
   }
 }

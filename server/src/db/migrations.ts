@@ -1,9 +1,15 @@
-import { announcementCountSchemaV4, announcementSchemaV2 } from './announcements';
+import {
+  announcementCountSchemaV4,
+  announcementSchemaV2,
+  listVersionSchemaV7,
+} from './announcements';
 import { companySchemaV2 } from './companies';
 import { contactSchema } from './contacts';
-import { deviceSchemaV1 } from './devices';
+import { conversationSchemaV6 } from './conversations';
+import { deviceSchemaV1, pushTokenIndexV6 } from './devices';
 import { markSchemaV2 } from './marks';
 import { mediaSchemaV2 } from './media';
+import { notificationSchemaV7 } from './notifications';
 import { preferenceSchemaV1 } from './preferences';
 import { signInSchemaV1, signInSchemaV3 } from './sign-in';
 import { skillSchemaV2, skillSearchSchema } from './skills';
@@ -20,4 +26,9 @@ export const migrations: readonly string[] = [
   announcementCountSchemaV4,
   // Contacts with their owner, linked to profiles and companies; skill names folded for search.
   [contactSchema, skillSearchSchema].join('\n'),
+  // Conversations between two users about an announcement, and their messages with read and delivery
+  // marks; push registrations found by token.
+  [conversationSchemaV6, pushTokenIndexV6].join('\n'),
+  // Users' notifications; a version of what lists show, moved by triggers on the tables they read.
+  [notificationSchemaV7, listVersionSchemaV7].join('\n'),
 ];

@@ -36,6 +36,7 @@ export type PreferenceInput = Omit<UserPreference, 'id'>;
 
 export class PreferenceStore {
   private readonly byUser;
+  private readonly langStmt;
   private readonly ensureStmt;
   private readonly saveStmt;
 
@@ -43,6 +44,9 @@ export class PreferenceStore {
     this.byUser = db.prepare<[number], PreferenceRow>(
       'SELECT * FROM user_preferences WHERE user_id = ?',
     );
+    this.langStmt = db
+      .prepare<[number], string>('SELECT lang FROM user_preferences WHERE user_id = ?')
+      .pluck();
     this.ensureStmt = db.prepare<[number]>(
       'INSERT INTO user_preferences (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING',
     );
@@ -58,6 +62,11 @@ export class PreferenceStore {
   get(userId: number): PreferenceRow {
     this.ensureStmt.run(userId);
     return this.byUser.get(userId)!;
+  }
+
+  /** The user's interface language, without creating his row ("en" until he saved one). */
+  langOf(userId: number): string {
+    return this.langStmt.get(userId) ?? 'en';
   }
 
   save(userId: number, p: PreferenceInput): PreferenceRow {

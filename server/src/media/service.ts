@@ -7,7 +7,7 @@ import { isOneOf, MEDIA_DESTINATIONS, type MediaDestination } from '../enums';
 import { Codes, Refusal } from '../http/envelope';
 import { mediaRowJson } from '../announcements/records';
 import type { MediaJson } from '../records';
-import { declaredType, sniff, sniffDocument } from './sniff';
+import { declaredType, sniff, sniffAudio, sniffDocument } from './sniff';
 import type { MediaStorage } from './storage';
 import type { UploadForm } from './upload-form';
 
@@ -19,7 +19,14 @@ export interface MediaServiceDeps {
   announcements: AnnouncementStore;
   /** Bytes one user may keep stored in all. */
   quotaBytes: number;
+  /** Messages take files from their sender only; the addressee hears of each one. */
+  messages?: MessageMedia;
   now: () => number;
+}
+
+export interface MessageMedia {
+  ownedBy(messageId: number, userId: number): boolean;
+  mediaAdded(messageId: number): void;
 }
 
 /** The user's stored files would go over his quota. */
@@ -58,11 +65,16 @@ export class MediaService {
       const recordId = /^\d{1,15}$/.test(form.fields['id'] ?? '') ? Number(form.fields['id']) : -1;
       if (!isOneOf(MEDIA_DESTINATIONS, destination) || recordId < 0)
         throw new Refusal(Codes.BAD_REQUEST);
-      const kind = sniff(file.head) ?? sniffDocument(file.head, file.mime, file.name);
+      const kind =
+        sniffAudio(file.head, file.mime, file.name) ??
+        sniff(file.head) ??
+        sniffDocument(file.head, file.mime, file.name);
       if (!kind || declaredType(file.mime, file.name) !== kind.type)
         throw new Refusal(Codes.FILE_TYPE);
       if (PICTURE_SLOTS.includes(destination) && kind.type !== 'IMAGE')
         throw new Refusal(Codes.FILE_TYPE);
+      // Voice notes belong to messages; nothing else has a player for them.
+      if (kind.type === 'AUDIO' && destination !== 'MESSAGE') throw new Refusal(Codes.FILE_TYPE);
       if (!this.owns(userId, destination, recordId)) throw new Refusal(Codes.NOT_FOUND);
 
       const { storage, media, now } = this.deps;
@@ -90,6 +102,7 @@ export class MediaService {
         now(),
       );
       if (PICTURE_SLOTS.includes(destination)) await this.fillSlot(row);
+      if (destination === 'MESSAGE') this.deps.messages?.mediaAdded(recordId);
       return mediaRowJson(row);
     } finally {
       await rm(file.path, { force: true });
@@ -143,8 +156,7 @@ export class MediaService {
       case 'ANNOUNCEMENT':
         return this.deps.announcements.get(recordId)?.author_id === userId;
       case 'MESSAGE':
-        // There are no messages to attach to yet.
-        return false;
+        return this.deps.messages?.ownedBy(recordId, userId) ?? false;
     }
   }
 

@@ -70,6 +70,38 @@ export function sniff(head: Buffer): Sniffed | undefined {
   return undefined;
 }
 
+/** Types a voice note is declared with (recorders add `;codecs=...`), and the names senders give them. */
+const AUDIO_TYPES = ['audio/webm', 'audio/ogg', 'application/ogg', 'audio/mp4', 'audio/x-m4a', 'audio/m4a'];
+const AUDIO_EXTENSIONS = ['weba', 'ogg', 'oga', 'opus', 'm4a'];
+/** ISO brands that only ever hold sound. */
+const AUDIO_BRANDS = ['M4A ', 'M4B '];
+
+const bareType = (mime: string) => mime.trim().toLowerCase().split(';')[0].trim();
+
+/**
+ * A voice note: WebM or Ogg sound, or sound in an MP4 container, as browsers' recorders make them.
+ * WebM and MP4 bytes look the same with or without pictures, so the sender's declaration of sound
+ * decides between voice note and video; Ogg and the M4A brands are sound by their bytes alone.
+ */
+export function sniffAudio(head: Buffer, mime: string, name = ''): Sniffed | undefined {
+  const m = bareType(mime);
+  const declaredAudio =
+    AUDIO_TYPES.includes(m) ||
+    (GENERIC_TYPES.includes(m) && AUDIO_EXTENSIONS.includes(extensionOf(name) ?? ''));
+  if (ascii(head, 0, 'OggS')) return { type: 'AUDIO', mime: 'audio/ogg', ext: 'ogg' };
+  if (head.length >= 12 && ascii(head, 4, 'ftyp')) {
+    const [major] = ftypBrands(head);
+    if (AUDIO_BRANDS.includes(major)) return { type: 'AUDIO', mime: 'audio/mp4', ext: 'm4a' };
+    // Pictures in ISO boxes stay pictures whatever they are declared as.
+    if (declaredAudio && isoMedia(head).type === 'VIDEO')
+      return { type: 'AUDIO', mime: 'audio/mp4', ext: 'm4a' };
+    return undefined;
+  }
+  if (declaredAudio && head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3)
+    return { type: 'AUDIO', mime: 'audio/webm', ext: 'webm' };
+  return undefined;
+}
+
 type Container = 'ole' | 'ooxml' | 'odf' | 'rtf';
 
 interface OfficeKind {
@@ -145,9 +177,14 @@ export function sniffDocument(head: Buffer, mime: string, name: string): Sniffed
   return { type: 'PDF', mime: declared.mime, ext: declared.ext };
 }
 
-/** Pictures, videos and PDF files are shown in place; every other kind we keep is only downloaded. */
+/** Pictures, videos, sound and PDF files are shown in place; every other kind we keep is only downloaded. */
 export function showsInline(mime: string): boolean {
-  return mime.startsWith('image/') || mime.startsWith('video/') || mime === 'application/pdf';
+  return (
+    mime.startsWith('image/') ||
+    mime.startsWith('video/') ||
+    mime.startsWith('audio/') ||
+    mime === 'application/pdf'
+  );
 }
 
 /** Every extension stored files get. */
@@ -162,6 +199,8 @@ export const STORED_EXTENSIONS = [
   'mp4',
   'mov',
   'webm',
+  'ogg',
+  'm4a',
   'pdf',
   'svg',
   ...OFFICE.map((k) => k.ext),
@@ -175,12 +214,14 @@ export function declaredType(mime: string, name = ''): MediaType | undefined {
   const m = mime.trim().toLowerCase();
   if (m.startsWith('image/')) return 'IMAGE';
   if (m.startsWith('video/')) return 'VIDEO';
+  if (m.startsWith('audio/') || bareType(m) === 'application/ogg') return 'AUDIO';
   if (m === 'application/pdf') return 'PDF';
   if (declaredOffice(m, name)) return 'PDF';
   if (GENERIC_TYPES.includes(m)) {
     const ext = extensionOf(name);
     if (ext === 'heic' || ext === 'heif' || ext === 'avif') return 'IMAGE';
     if (ext === 'pdf') return 'PDF';
+    if (AUDIO_EXTENSIONS.includes(ext ?? '')) return 'AUDIO';
   }
   return undefined;
 }

@@ -14,6 +14,12 @@ import { dropRestOfBody, readUploadForm } from '../media/upload-form';
 const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 /** A PDF (or a document a browser opens anyway) runs in a sandbox: no scripts, no same origin. */
 const DOCUMENT_POLICY = 'sandbox';
+/**
+ * A reference names one upload for good (a new file always gets a new random reference), so the
+ * reader's browser keeps it for a year without asking again. Private: a shared cache must not
+ * hand a deleted file to someone the reference no longer lets in. Failures carry none of this.
+ */
+export const MEDIA_CACHE = 'private, max-age=31536000, immutable';
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Only the upload path reads multipart bodies; every other path keeps refusing them.
@@ -50,7 +56,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
       reply
         .header('Content-Type', file.mime)
         .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'private, max-age=86400')
+        .header('Cache-Control', MEDIA_CACHE)
         .header('Content-Disposition', disposition(file.name, showsInline(file.mime)))
         .header('Accept-Ranges', 'bytes');
       if (file.mime === 'image/svg+xml') reply.header('Content-Security-Policy', SVG_POLICY);

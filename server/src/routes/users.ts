@@ -43,7 +43,8 @@ export function registerUserRoutes(server: FastifyInstance, ctx: ServerContext):
     async (request) => {
       const id = intFilter(request.body.meta, 'userId');
       const user = publicUser(id, request.userId);
-      if (id !== request.userId) {
+      // A view by someone else counts (and tells the user) once per viewer and day.
+      if (ctx.notifier.profileViewed(id, request.userId)) {
         ctx.users.countPrinted(id);
         user.analytic.printed += 1;
       }

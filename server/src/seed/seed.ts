@@ -11,6 +11,7 @@ import { mediaRowJson } from '../announcements/records';
 import type { MediaStorage } from '../media/storage';
 import { EVENTS, TRAININGS } from './demo-events';
 import { PROFILES, SERVICES } from './demo-services';
+import { seedDemoConversations } from './demo-conversations';
 import { DEMO_SKILLS } from './demo-skills';
 import { JOBS } from './demo-jobs';
 import { CALLING_CODES, CITIES, COMPANIES, USERS, type CityKey } from './demo-people';
@@ -213,6 +214,8 @@ export function seedDemoData(db: Db, storage: MediaStorage, now: number): SeedSu
       for (let k = 0; k < 2; k++)
         marks.addApplication(userId, offers[pick(0, offers.length - 1)].id, now);
     });
+
+    seedDemoConversations(db, userIds, ids, now);
 
     return {
       users: userIds.length,

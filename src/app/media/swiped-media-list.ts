@@ -9,6 +9,7 @@ const MEDIA_KIND_KEYS: Record<MediaType, string> = {
   IMAGE: 'A11y.picture',
   VIDEO: 'A11y.video',
   PDF: 'A11y.document',
+  AUDIO: 'A11y.voice_note',
 };
 
 /** What the gallery and the viewer share: a media list shown one item at a time, moved by swiping. */

@@ -46,7 +46,8 @@ export const CONTACT_TYPES = [
 ] as const;
 export type ContactType = (typeof CONTACT_TYPES)[number];
 
-export const MEDIA_TYPES = ['IMAGE', 'PDF', 'VIDEO'] as const;
+/** AUDIO (voice notes of messages) comes last so the older kinds keep their places. */
+export const MEDIA_TYPES = ['IMAGE', 'PDF', 'VIDEO', 'AUDIO'] as const;
 export type MediaType = (typeof MEDIA_TYPES)[number];
 
 /** The slot of a record a media item belongs to, the record being named by its id beside it. */

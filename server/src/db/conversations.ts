@@ -1,0 +1,343 @@
+import type { Db } from './database';
+
+/**
+ * A conversation is between two users (`user_a` the lower id) about one announcement, or about
+ * none (announcement 0: written from a profile). Messages keep an update time beside their date, so
+ * a refresh from a moment also brings back one's own messages whose read or delivery mark changed.
+ */
+export const conversationSchemaV6 = `
+CREATE TABLE conversations (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_a INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  user_b INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  announcement_id INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (user_a, user_b, announcement_id)
+);
+CREATE INDEX conversations_by_b ON conversations (user_b);
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  text TEXT NOT NULL DEFAULT '',
+  read INTEGER NOT NULL DEFAULT 0,
+  distributed INTEGER NOT NULL DEFAULT 0,
+  announcement_id INTEGER NOT NULL DEFAULT 0,
+  link_message_id INTEGER NOT NULL DEFAULT 0,
+  date INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX messages_by_conversation ON messages (conversation_id, id);
+-- A refresh asks for what changed since a moment: found without reading the whole history.
+CREATE INDEX messages_changed ON messages (conversation_id, updated_at);
+CREATE INDEX messages_unread ON messages (conversation_id, user_id, read);
+`;
+
+export interface ConversationRow {
+  id: number;
+  user_a: number;
+  user_b: number;
+  announcement_id: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface MessageRow {
+  id: number;
+  conversation_id: number;
+  user_id: number;
+  text: string;
+  read: number;
+  distributed: number;
+  announcement_id: number;
+  link_message_id: number;
+  date: number;
+  updated_at: number;
+}
+
+export interface NewMessage {
+  conversationId: number;
+  userId: number;
+  text: string;
+  announcementId: number;
+  linkMessageId: number;
+}
+
+export interface Paging {
+  /** Rows to skip. */
+  offset: number;
+  limit: number;
+}
+
+/** The named parameters of the message list statements (each takes those it names). */
+interface MessagePage {
+  user: number;
+  conversation: number;
+  id: number;
+  since: number;
+  limit: number;
+  offset: number;
+}
+
+/** What a list asks for: 0 for "any"; `since` is the earliest update time (ms) to list. */
+export interface MessageQuery {
+  messageId: number;
+  conversationId: number;
+  since: number;
+}
+
+/** The columns of a message in `MessageRow` order, for the list queries that read them as arrays. */
+const MESSAGE_COLUMNS =
+  'id, conversation_id, user_id, text, read, distributed, announcement_id, link_message_id, date, updated_at';
+type MessageCells = [
+  number,
+  number,
+  number,
+  string,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+];
+
+/** Pages of 500 rows are read as arrays: better-sqlite3 builds those at half the cost of objects. */
+function messageOf(c: MessageCells): MessageRow {
+  return {
+    id: c[0],
+    conversation_id: c[1],
+    user_id: c[2],
+    text: c[3],
+    read: c[4],
+    distributed: c[5],
+    announcement_id: c[6],
+    link_message_id: c[7],
+    date: c[8],
+    updated_at: c[9],
+  };
+}
+
+/** The other party of a conversation, seen from `userId`. */
+export function otherParty(c: ConversationRow, userId: number): number {
+  return c.user_a === userId ? c.user_b : c.user_a;
+}
+
+export class ConversationStore {
+  private readonly byId;
+  private readonly byPair;
+  private readonly insertConversation;
+  private readonly touch;
+  private readonly insertMessage;
+  private readonly messageById;
+  private readonly listConversations;
+  private readonly oneConversation;
+  private readonly latestStmt;
+  private readonly unreadStmt;
+  private readonly allOfConversation;
+  private readonly changedInConversation;
+  private readonly allIdsOfUser;
+  private readonly changedForUser;
+  private readonly messagesByIds;
+  private readonly markRead;
+  private readonly markDistributed;
+  private readonly touchMessage;
+
+  constructor(private readonly db: Db) {
+    this.byId = db.prepare<[number], ConversationRow>('SELECT * FROM conversations WHERE id = ?');
+    this.byPair = db.prepare<[number, number, number], ConversationRow>(
+      'SELECT * FROM conversations WHERE user_a = ? AND user_b = ? AND announcement_id = ?',
+    );
+    this.insertConversation = db.prepare<[number, number, number, number, number], ConversationRow>(
+      `INSERT INTO conversations (user_a, user_b, announcement_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?) RETURNING *`,
+    );
+    this.touch = db.prepare<[number, number]>(
+      'UPDATE conversations SET updated_at = MAX(updated_at, ?) WHERE id = ?',
+    );
+    this.insertMessage = db.prepare(
+      `INSERT INTO messages (conversation_id, user_id, text, announcement_id, link_message_id, date, updated_at)
+       VALUES (@conversationId, @userId, @text, @announcementId, @linkMessageId, @now, @now) RETURNING *`,
+    );
+    this.messageById = db.prepare<[number], MessageRow>('SELECT * FROM messages WHERE id = ?');
+    // Newest conversation first, as the app lists them; id breaks ties so pages never overlap.
+    this.listConversations = db.prepare<[number, number, number, number, number], ConversationRow>(
+      `SELECT * FROM conversations WHERE (user_a = ? OR user_b = ?) AND updated_at >= ?
+       ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`,
+    );
+    this.oneConversation = db.prepare<[number, number, number, number], ConversationRow>(
+      `SELECT * FROM conversations WHERE id = ? AND (user_a = ? OR user_b = ?) AND updated_at >= ?`,
+    );
+    this.latestStmt = db.prepare<[string], MessageRow>(
+      `SELECT m.* FROM json_each(?) AS c
+       JOIN messages m ON m.id = (SELECT MAX(id) FROM messages WHERE conversation_id = c.value)`,
+    );
+    this.unreadStmt = db.prepare<[string, number], { conversation_id: number; n: number }>(
+      `SELECT conversation_id, COUNT(*) AS n FROM messages
+       WHERE conversation_id IN (SELECT value FROM json_each(?)) AND user_id <> ? AND read = 0
+       GROUP BY conversation_id`,
+    );
+    /*
+     * Oldest first, by id: the order they were written, stable from one page to the next. A whole
+     * history walks (conversation_id, id) in order and stops at the page's end; a refresh finds the
+     * few rows changed since its moment through (conversation_id, updated_at) and sorts only those.
+     */
+    const ofUser =
+      'SELECT id FROM conversations WHERE user_a = @user UNION ALL SELECT id FROM conversations WHERE user_b = @user';
+    this.allOfConversation = db
+      .prepare<MessagePage, MessageCells>(
+        `SELECT ${MESSAGE_COLUMNS} FROM messages
+         WHERE conversation_id = @conversation AND (@id = 0 OR id = @id)
+         ORDER BY id LIMIT @limit OFFSET @offset`,
+      )
+      .raw();
+    this.changedInConversation = db
+      .prepare<MessagePage, MessageCells>(
+        `SELECT ${MESSAGE_COLUMNS} FROM messages
+         WHERE conversation_id = @conversation AND (@id = 0 OR id = @id) AND updated_at >= @since
+         ORDER BY id LIMIT @limit OFFSET @offset`,
+      )
+      .raw();
+    // Across conversations the page is sorted: ids first (from the index alone), then their rows.
+    this.allIdsOfUser = db
+      .prepare<MessagePage, number>(
+        `SELECT id FROM messages WHERE conversation_id IN (${ofUser}) AND (@id = 0 OR id = @id)
+         ORDER BY id LIMIT @limit OFFSET @offset`,
+      )
+      .pluck();
+    this.changedForUser = db
+      .prepare<MessagePage, MessageCells>(
+        `SELECT ${MESSAGE_COLUMNS} FROM messages
+         WHERE conversation_id IN (${ofUser}) AND (@id = 0 OR id = @id) AND updated_at >= @since
+         ORDER BY id LIMIT @limit OFFSET @offset`,
+      )
+      .raw();
+    this.messagesByIds = db
+      .prepare<[string], MessageCells>(
+        `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+      )
+      .raw();
+    this.markRead = db.prepare<[number, number, number]>(
+      `UPDATE messages SET read = 1, distributed = 1, updated_at = ?
+       WHERE conversation_id = ? AND user_id <> ? AND read = 0`,
+    );
+    this.markDistributed = db.prepare<[number, number, number, number]>(
+      `UPDATE messages SET distributed = 1, updated_at = ?
+       WHERE conversation_id IN
+         (SELECT id FROM conversations WHERE user_a = ? UNION ALL SELECT id FROM conversations WHERE user_b = ?)
+       AND user_id <> ? AND distributed = 0`,
+    );
+    this.touchMessage = db.prepare<[number, number]>(
+      'UPDATE messages SET updated_at = MAX(updated_at, ?) WHERE id = ?',
+    );
+  }
+
+  get(id: number): ConversationRow | undefined {
+    return this.byId.get(id);
+  }
+
+  /** The conversation when `userId` is one of its two parties; undefined otherwise. */
+  forParty(id: number, userId: number): ConversationRow | undefined {
+    const row = this.byId.get(id);
+    return row && (row.user_a === userId || row.user_b === userId) ? row : undefined;
+  }
+
+  /** The conversation between the two users about that announcement (0: none), made when missing. */
+  between(userId: number, otherId: number, announcementId: number, now: number): ConversationRow {
+    const [a, b] = userId < otherId ? [userId, otherId] : [otherId, userId];
+    return (
+      this.byPair.get(a, b, announcementId) ??
+      this.insertConversation.get(a, b, announcementId, now, now)!
+    );
+  }
+
+  /** Stores a message and moves its conversation up; the message's update time is its date. */
+  addMessage(m: NewMessage, now: number): MessageRow {
+    return this.db.transaction(() => {
+      const row = this.insertMessage.get({ ...m, now }) as MessageRow;
+      this.touch.run(now, m.conversationId);
+      return row;
+    })();
+  }
+
+  message(id: number): MessageRow | undefined {
+    return this.messageById.get(id);
+  }
+
+  /** The user's conversations changed since `since`, newest first; `id` above 0 narrows to that one. */
+  conversations(userId: number, id: number, since: number, paging: Paging): ConversationRow[] {
+    if (id > 0) {
+      if (paging.offset > 0) return [];
+      const row = this.oneConversation.get(id, userId, userId, since);
+      return row ? [row] : [];
+    }
+    return this.listConversations.all(userId, userId, since, paging.limit, paging.offset);
+  }
+
+  /** The latest message of each conversation that has one. */
+  latestMessages(conversationIds: number[]): Map<number, MessageRow> {
+    const found = new Map<number, MessageRow>();
+    if (conversationIds.length === 0) return found;
+    for (const m of this.latestStmt.all(JSON.stringify(conversationIds)))
+      found.set(m.conversation_id, m);
+    return found;
+  }
+
+  /** Messages not written by `userId` and not read yet, per conversation. */
+  unreadCounts(conversationIds: number[], userId: number): Map<number, number> {
+    const found = new Map<number, number>();
+    if (conversationIds.length === 0) return found;
+    for (const r of this.unreadStmt.all(JSON.stringify(conversationIds), userId))
+      found.set(r.conversation_id, r.n);
+    return found;
+  }
+
+  /**
+   * Messages of the user's conversations (or of one conversation he is a party of: the caller checks)
+   * updated since `since`, oldest first.
+   */
+  messages(userId: number, q: MessageQuery, paging: Paging): MessageRow[] {
+    const page: MessagePage = {
+      user: userId,
+      conversation: q.conversationId,
+      id: q.messageId,
+      since: q.since,
+      limit: paging.limit,
+      offset: paging.offset,
+    };
+    let cells: MessageCells[];
+    if (q.conversationId > 0)
+      cells = (q.since > 0 ? this.changedInConversation : this.allOfConversation).all(page);
+    else if (q.since > 0) cells = this.changedForUser.all(page);
+    else {
+      const ids = this.allIdsOfUser.all(page);
+      cells = ids.length > 0 ? this.messagesByIds.all(JSON.stringify(ids)) : [];
+    }
+    return cells.map(messageOf);
+  }
+
+  /** Marks the other party's messages of the conversation read (and so delivered); how many changed. */
+  read(conversationId: number, readerId: number, now: number): number {
+    return this.db.transaction(() => {
+      const changed = this.markRead.run(now, conversationId, readerId).changes;
+      if (changed > 0) this.touch.run(now, conversationId);
+      return changed;
+    })();
+  }
+
+  /** Marks every message written to the user as delivered; how many changed. */
+  distributed(userId: number, now: number): number {
+    return this.markDistributed.run(now, userId, userId, userId).changes;
+  }
+
+  /** A message whose media changed is listed again by refreshes from before now. */
+  touchMessageAt(id: number, now: number): void {
+    const m = this.messageById.get(id);
+    if (!m) return;
+    this.db.transaction(() => {
+      this.touchMessage.run(now, id);
+      this.touch.run(now, m.conversation_id);
+    })();
+  }
+}
