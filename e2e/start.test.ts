@@ -5,6 +5,7 @@ import { swipe } from './support/swipe';
 test('a new user starts on the slides and can swipe them', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Wirka' })).toBeVisible();
+  await expect(page.locator('app-loading').getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Welcome to Wirka' })).toBeVisible({ timeout: 10_000 });
   await expect(page).toHaveURL(/\/onboarding$/);
   // The cross-fade holds taps until it ends.
@@ -24,6 +25,16 @@ test('a new user starts on the slides and can swipe them', async ({ page }) => {
   await swipe(slides, -240, { moves: 12, durationMs: 840 });
   await expect(heading('Messages')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+});
+
+test('the keyboard reaches the start button after the slide dots, and it opens the privacy screen', async ({ page }) => {
+  await page.goto('/onboarding');
+  await expect(page.getByRole('heading', { name: 'Welcome to Wirka' })).toBeVisible({ timeout: 10_000 });
+  await page.locator('app-onboarding .indicator').last().focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Start' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/privacy$/);
 });
 
 test('the language switch turns the texts French and survives a reload', async ({ page }) => {

@@ -7,6 +7,7 @@ import { Guard } from '../../shared/models/guard';
 import { ConnectivityMonitor } from '../core/api/connectivity-monitor';
 import { ApiClient } from '../core/api/api-client';
 import { fetchFeedAhead } from './feed-ahead';
+import { nextTask } from './next-task';
 
 export const SUPPORTED_LANGS = ['en', 'fr'] as const;
 
@@ -44,5 +45,7 @@ export function provideLaunch(): EnvironmentProviders {
     } catch (failure) {
       log.error('translations not loaded', failure);
     }
+    // The app's set-up and its first render are two tasks, not one long one.
+    await nextTask();
   });
 }

@@ -77,6 +77,22 @@ describe('static shell', () => {
     expect(spinner).toBe(onSplash);
   });
 
+  // The loading screen replaces the shell under the same pixels: its spinner is drawn by the same
+  // markup and strokes, turning at the same pace, so the hand-over shows no jump.
+  it('draws the same spinner as the loading screen that replaces it', () => {
+    const loading = read('src/app/startup/loading/loading.ts');
+    const drawing = (text: string) => [
+      /<svg[^>]*viewBox="([^"]+)"/.exec(text)?.[1],
+      /<circle[^>]*>/.exec(text)?.[0],
+      ...['stroke-width', 'stroke-dasharray', 'stroke-dashoffset'].map(
+        (key) => new RegExp(`${key}:\\s*([^;]+);`).exec(text)?.[1],
+      ),
+      /animation:\s*[\w-]+\s+(\d+ms linear infinite)/.exec(text)?.[1],
+    ];
+    expect(drawing(loading).every((part) => part !== undefined)).toBe(true);
+    expect(drawing(loading)).toEqual(drawing(indexHtml));
+  });
+
   it('goes one frame after it is asked to, and only once there is a shell', () => {
     // The frame is ours to run: a real one depends on how busy the test machine is.
     const frames: FrameRequestCallback[] = [];

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AnimationController } from '@ionic/angular/animation-controller';
@@ -15,32 +13,51 @@ export const LOADING_PAUSE_MS = 2000;
 /** The start route: logo and spinner, then the signed-in user goes to the main screen, anybody else to onboarding. */
 @Component({
   selector: 'app-loading',
-  imports: [IonContent, IonSpinner, TranslatePipe],
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Plain elements drawn like the static shell of index.html (same logo, same spinner), so the
+  // hand-over shows no change and the start runs no Ionic component code.
   template: `
-    <ion-content [fullscreen]="true" color="primary">
-      <main class="splash" aria-busy="true">
-        <img src="assets/logo/logo.svg" width="128" height="128" alt="Wirka" />
-        <ion-spinner name="crescent" [attr.aria-label]="'A11y.loading' | translate"></ion-spinner>
-      </main>
-    </ion-content>
+    <main class="splash" aria-busy="true">
+      <img src="assets/logo/logo.svg" width="128" height="128" alt="Wirka" />
+      <svg class="spinner" viewBox="0 0 64 64" role="progressbar" [attr.aria-label]="'A11y.loading' | translate">
+        <circle transform="translate(32,32)" r="26"></circle>
+      </svg>
+    </main>
   `,
   styles: `
     .splash {
-      height: 100%;
+      flex: 1;
       display: flex;
       flex-direction: column;
       align-items: center;
       justify-content: center;
       gap: 24px;
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
     }
     img {
       width: 128px;
       height: 128px;
     }
-    /* White in both themes (Ionic's "light" turns dark in the dark palette). */
-    ion-spinner {
+    /* Ionic's "crescent" spinner, white in both themes (Ionic's "light" turns dark in the dark palette). */
+    .spinner {
+      width: 28px;
+      height: 28px;
       color: var(--wirka-on-splash);
+      animation: splash-turn 750ms linear infinite;
+    }
+    circle {
+      fill: transparent;
+      stroke: currentColor;
+      stroke-width: 4px;
+      stroke-dasharray: 128px;
+      stroke-dashoffset: 82px;
+    }
+    @keyframes splash-turn {
+      to {
+        transform: rotate(360deg);
+      }
     }
   `,
 })

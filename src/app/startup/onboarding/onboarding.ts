@@ -1,11 +1,8 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, OnDestroy, signal, viewChild } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { NavController } from '@ionic/angular/nav-controller';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import type { Gesture } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ButtonComponent } from '../../ui/widgets/button/button';
 import { LangSwitch } from '../../ui/lang/lang-switch';
 import { SWIPE_THRESHOLD, SwipeStepper } from '../../ui/swipe/swipe-rule';
 import { ONBOARDING_STEPS } from './onboarding-steps';
@@ -13,7 +10,7 @@ import { ONBOARDING_STEPS } from './onboarding-steps';
 /** The four introduction slides shown to anybody who is not signed in. */
 @Component({
   selector: 'app-onboarding',
-  imports: [IonContent, IonFooter, TranslatePipe, ButtonComponent, LangSwitch],
+  imports: [TranslatePipe, LangSwitch],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './onboarding.html',
   styleUrl: './onboarding.scss',

@@ -1,0 +1,90 @@
+// After a production build made with --stats-json: writes into index.html, for each screen a start
+// may open directly, the list of JS files its code imports statically, and a small script that
+// hints them to the browser at once. Without it the browser finds those files only after the
+// screen's own chunk has arrived and been parsed: one more round trip per import level.
+//   node scripts/preload-screens.mjs <output folder>
+// The build's stats.json is removed afterwards (it is not part of the app), and the service
+// worker's hash of index.html is brought up to date.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Address of a screen a start may open directly → the source file of its lazy component. */
+export const DIRECT_SCREENS = {
+  '/': 'src/app/startup/loading/loading.ts',
+  '/onboarding': 'src/app/startup/onboarding/onboarding.ts',
+  '/main': 'src/app/announcements/main/main.ts',
+};
+
+/** Every file reached from `start` through static imports, `start` first; the initial chunk left out. */
+export function staticClosure(outputs, start) {
+  const seen = [start];
+  for (let i = 0; i < seen.length; i++) {
+    for (const entry of outputs[seen[i]]?.imports ?? []) {
+      if (entry.kind === 'import-statement' && !seen.includes(entry.path)) seen.push(entry.path);
+    }
+  }
+  return seen.filter((file) => !outputs[file]?.entryPoint);
+}
+
+/** Address → files to hint, read from the build's metafile. */
+export function screenFiles(stats) {
+  const outputs = stats.outputs;
+  const chunkOf = (source) => Object.keys(outputs).find((file) => file.endsWith('.js') && source in (outputs[file].inputs ?? {}));
+  const files = {};
+  for (const [path, source] of Object.entries(DIRECT_SCREENS)) {
+    const chunk = chunkOf(source);
+    if (chunk) files[path] = staticClosure(outputs, chunk);
+  }
+  return files;
+}
+
+const MARK = '<!-- screen code hints -->';
+
+export function hintScript(files) {
+  return `<script>
+    // The code of the screen this address opens, hinted beside the start-up code (written by the build).
+    (function () {
+      var files = ${JSON.stringify(files)}[location.pathname.replace(/(.)\\/+$/, '$1')] || [];
+      for (var i = 0; i < files.length; i++) {
+        var link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = files[i];
+        document.head.appendChild(link);
+      }
+    })();
+  </script>`;
+}
+
+function main(folder) {
+  const statsFile = join(folder, 'stats.json');
+  // The browser files sit in the folder itself, or in its "browser" folder when the output path was given.
+  const app = existsSync(join(folder, 'browser', 'index.html')) ? join(folder, 'browser') : folder;
+  const indexFile = join(app, 'index.html');
+  if (!existsSync(statsFile)) throw new Error(`${statsFile} is missing: build with --stats-json`);
+  const files = screenFiles(JSON.parse(readFileSync(statsFile, 'utf8')));
+  rmSync(statsFile);
+  const html = readFileSync(indexFile, 'utf8');
+  if (!html.includes(MARK)) throw new Error(`${indexFile} has no "${MARK}" mark`);
+  const written = html.replace(MARK, hintScript(files));
+  writeFileSync(indexFile, written);
+  const ngsw = join(app, 'ngsw.json');
+  if (existsSync(ngsw)) {
+    const manifest = JSON.parse(readFileSync(ngsw, 'utf8'));
+    if (manifest.hashTable?.['/index.html']) {
+      manifest.hashTable['/index.html'] = createHash('sha1').update(written).digest('hex');
+      writeFileSync(ngsw, JSON.stringify(manifest, null, 2));
+    }
+  }
+  const counts = Object.entries(files).map(([path, list]) => `${path}: ${list.length}`).join(', ');
+  console.log(`screen code hints written (${counts})`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const folder = process.argv[2];
+  if (!folder) {
+    console.error('usage: node scripts/preload-screens.mjs <output folder>');
+    process.exit(2);
+  }
+  main(folder);
+}
