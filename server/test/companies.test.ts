@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { BYTES, douala, feed, people, publish, storedFiles, upload, type Person } from './feed-helpers';
+import {
+  BYTES,
+  douala,
+  feed,
+  people,
+  publish,
+  storedFiles,
+  upload,
+  uploadPicture,
+  type Person,
+} from './feed-helpers';
 import { envelope, get, post, startServer, type Loose, type TestServer } from './helpers';
 
 /** The client's record for a new company: userId 0, default logo and no contacts. */
@@ -104,7 +114,7 @@ describe('companies', () => {
     const tries: [string, () => Promise<Loose>][] = [
       ['save', () => save(bob, { ...company, name: 'Volée' })],
       ['delete', () => post(s, '/company/delete', envelope(company, [{ key: 'id', value: company.id }]), { token: bob.token })],
-      ['logo upload', () => upload(s, bob.token, { bytes: BYTES.png, mime: 'image/png', destination: 'COMPANY', id: company.id })],
+      ['logo upload', () => uploadPicture(s, bob.token, 'COMPANY', company.id)],
       ['contact link', () => post(s, '/company/contact/save', envelope({ recordId: company.id, contacts: [bobContact] }), { token: bob.token })],
       ['new contact link', () => post(s, '/company/contact/save', envelope({ recordId: company.id, contacts: [{ id: 0, type: 'SITE', value: 'x.example', display: true }] }), { token: bob.token })],
       ['contact unlink', () => post(s, '/company/contact/delete', envelope(null, [{ key: 'id', value: contact.id }]), { token: bob.token })],
@@ -124,7 +134,7 @@ describe('companies', () => {
 
   it('takes a logo from its owner, replacing the one before', async () => {
     const company = (await save(alice)).content;
-    const first = await upload(s, alice.token, { bytes: BYTES.png, mime: 'image/png', destination: 'COMPANY', id: company.id });
+    const first = await uploadPicture(s, alice.token, 'COMPANY', company.id);
     assert.equal(first.status, 0);
     const second = await upload(s, alice.token, { bytes: BYTES.jpeg, mime: 'image/jpeg', name: 'b.jpg', destination: 'COMPANY', id: company.id });
     const shown = (await getCompanies(bob, company.id, 0)).content[0];
@@ -135,7 +145,7 @@ describe('companies', () => {
 
   it('deletes a company with its logo file, leaving its announcements without a company', async () => {
     const company = (await save(alice)).content;
-    await upload(s, alice.token, { bytes: BYTES.png, mime: 'image/png', destination: 'COMPANY', id: company.id });
+    await uploadPicture(s, alice.token, 'COMPANY', company.id);
     const offer = await publish(s, alice.token, { company: { id: company.id }, status: 'VALIDATED' });
     assert.equal(offer.company.id, company.id);
 

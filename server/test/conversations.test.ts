@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { BYTES, publish, upload } from './feed-helpers';
+import { BYTES, deleteMedia, publish, upload, uploadPicture } from './feed-helpers';
 import { envelope, get, post, signIn, startServer, type Loose, type TestServer } from './helpers';
 
 interface Person {
@@ -291,14 +291,7 @@ describe('only the two parties ever see a conversation', () => {
     bob = await named(s, '690000002', 'bob-phone', 'Bob');
     carol = await named(s, '690000003', 'carol-phone', 'Carol');
     message = await send(s, alice, { userId: bob.userId, text: 'Entre nous' });
-    picture = (
-      await upload(s, alice.token, {
-        bytes: BYTES.png,
-        mime: 'image/png',
-        destination: 'MESSAGE',
-        id: message.id,
-      })
-    ).content;
+    picture = (await uploadPicture(s, alice.token, 'MESSAGE', message.id)).content;
     assert.ok(picture?.id > 0);
   });
   afterEach(() => s.close());
@@ -355,24 +348,17 @@ describe('only the two parties ever see a conversation', () => {
       ],
       [
         'attaches a file to the message',
-        () =>
-          upload(s, carol.token, {
-            bytes: BYTES.png,
-            mime: 'image/png',
-            destination: 'MESSAGE',
-            id: message.id,
-          }),
+        () => uploadPicture(s, carol.token, 'MESSAGE', message.id),
         notFound,
       ],
       [
         'deletes its picture',
         () =>
-          post(
-            s,
-            '/media/delete',
-            envelope({ id: picture.id, recordId: message.id, destination: 'MESSAGE' }),
-            { token: carol.token },
-          ),
+          deleteMedia(s, carol.token, {
+            id: picture.id,
+            recordId: message.id,
+            destination: 'MESSAGE',
+          }),
         notFound,
       ],
     ];
@@ -388,12 +374,7 @@ describe('only the two parties ever see a conversation', () => {
   });
 
   it('lets only the sender attach files: the addressee may not add to the other’s message', async () => {
-    const answer = await upload(s, bob.token, {
-      bytes: BYTES.png,
-      mime: 'image/png',
-      destination: 'MESSAGE',
-      id: message.id,
-    });
+    const answer = await uploadPicture(s, bob.token, 'MESSAGE', message.id);
     assert.equal(answer.error?.code, 'NOT_FOUND');
     const bobs = await messages(s, bob, { id: message.id });
     assert.deepEqual(

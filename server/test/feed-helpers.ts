@@ -138,6 +138,26 @@ export async function upload(s: TestServer, token: string | undefined, u: Upload
   return JSON.parse(res.body);
 }
 
+/** A picture of `format` for one slot of a record (a profile's cover, a company's logo, a message). */
+export function uploadPicture(
+  s: TestServer,
+  token: string | undefined,
+  destination: string,
+  id: number,
+  format: 'png' | 'jpeg' | 'gif' = 'png',
+): Promise<Loose> {
+  return upload(s, token, { bytes: BYTES[format], mime: `image/${format}`, destination, id });
+}
+
+/** The app's deletion of one stored media, named by id, record and destination. */
+export function deleteMedia(
+  s: TestServer,
+  token: string,
+  ref: { id: number; recordId: number; destination: string },
+) {
+  return post(s, '/media/delete', envelope(ref), { token });
+}
+
 export async function readMedia(s: TestServer, ref: string, headers: Record<string, string> = {}) {
   return s.app.inject({
     method: 'GET',

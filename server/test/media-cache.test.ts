@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { BYTES, publish, readMedia, upload } from './feed-helpers';
-import { envelope, post, signIn, startServer, type TestServer } from './helpers';
+import { BYTES, deleteMedia, publish, readMedia, upload } from './feed-helpers';
+import { signIn, startServer, type TestServer } from './helpers';
 
 /** What a browser (never a shared cache) may keep of a stored file, and for how long. */
 describe('caching of stored files', () => {
@@ -37,12 +37,11 @@ describe('caching of stored files', () => {
 
   it('a deleted file answers "not found" that nobody keeps', async () => {
     const media = await stored(BYTES.png, 'image/png', 'affiche.png');
-    const removed = await post(
-      s,
-      '/media/delete',
-      envelope({ id: media.id, recordId: media.recordId, destination: 'ANNOUNCEMENT' }),
-      { token: alice.token },
-    );
+    const removed = await deleteMedia(s, alice.token, {
+      id: media.id,
+      recordId: media.recordId,
+      destination: 'ANNOUNCEMENT',
+    });
     assert.equal(removed.content, true);
 
     const res = await readMedia(s, media.url);

@@ -4,7 +4,17 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { sniff } from '../src/media/sniff';
 import { byteRange } from '../src/routes/media';
-import { BYTES, feed, publish, readMedia, upload, withDb, type Upload } from './feed-helpers';
+import {
+  BYTES,
+  deleteMedia,
+  feed,
+  publish,
+  readMedia,
+  upload,
+  uploadPicture,
+  withDb,
+  type Upload,
+} from './feed-helpers';
 import { envelope, get, post, signIn, startServer, type Loose, type TestServer } from './helpers';
 
 describe('telling a file’s format from its first bytes', () => {
@@ -194,23 +204,9 @@ describe('media upload, read and delete', () => {
   });
 
   it('puts a profile picture in its slot and drops the one it replaces', async () => {
-    const first = (
-      await upload(s, alice.token, {
-        bytes: BYTES.png,
-        mime: 'image/png',
-        destination: 'LOGO',
-        id: alice.userId,
-      })
-    ).content;
+    const first = (await uploadPicture(s, alice.token, 'LOGO', alice.userId)).content;
     assert.deepEqual((await get(s, '/user', { token: alice.token })).content.logo, first);
-    const second = (
-      await upload(s, alice.token, {
-        bytes: BYTES.jpeg,
-        mime: 'image/jpeg',
-        destination: 'LOGO',
-        id: alice.userId,
-      })
-    ).content;
+    const second = (await uploadPicture(s, alice.token, 'LOGO', alice.userId, 'jpeg')).content;
     assert.deepEqual((await get(s, '/user', { token: alice.token })).content.logo, second);
     assert.equal(JSON.parse((await readMedia(s, first.url)).body).error.code, 'NOT_FOUND');
     assert.equal(storedFiles().length, 1);
@@ -220,40 +216,30 @@ describe('media upload, read and delete', () => {
     const media = (
       await upload(s, alice.token, { bytes: BYTES.png, mime: 'image/png', id: offer.id })
     ).content;
-    const remove = (token: string, ref: Loose) =>
-      post(s, '/media/delete', envelope(ref), { token });
     const ref = { id: media.id, recordId: offer.id, destination: 'ANNOUNCEMENT' };
     for (const [token, r] of [
       [bob.token, ref],
       [alice.token, { ...ref, recordId: offer.id + 1 }],
       [alice.token, { ...ref, destination: 'LOGO' }],
     ] as const) {
-      assert.equal((await remove(token, r)).error?.code, 'NOT_FOUND');
+      assert.equal((await deleteMedia(s, token, r)).error?.code, 'NOT_FOUND');
     }
     assert.equal((await readMedia(s, media.url)).statusCode, 200);
     assert.equal((await readMedia(s, media.url)).headers['content-type'], 'image/png');
 
-    assert.deepEqual(await remove(alice.token, ref), { status: 0, content: true, error: null });
+    assert.deepEqual(await deleteMedia(s, alice.token, ref), {
+      status: 0,
+      content: true,
+      error: null,
+    });
     assert.equal(JSON.parse((await readMedia(s, media.url)).body).error.code, 'NOT_FOUND');
     assert.deepEqual((await feed(s, alice.token))[0].medias, []);
     assert.deepEqual(storedFiles(), []);
   });
 
   it('clears the profile picture slot when its media is deleted', async () => {
-    const logo = (
-      await upload(s, alice.token, {
-        bytes: BYTES.png,
-        mime: 'image/png',
-        destination: 'LOGO',
-        id: alice.userId,
-      })
-    ).content;
-    await post(
-      s,
-      '/media/delete',
-      envelope({ id: logo.id, recordId: alice.userId, destination: 'LOGO' }),
-      { token: alice.token },
-    );
+    const logo = (await uploadPicture(s, alice.token, 'LOGO', alice.userId)).content;
+    await deleteMedia(s, alice.token, { id: logo.id, recordId: alice.userId, destination: 'LOGO' });
     assert.equal((await get(s, '/user', { token: alice.token })).content.logo.id, 0);
   });
 

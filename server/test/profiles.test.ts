@@ -4,13 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import {
-  BYTES,
   byId,
+  deleteMedia,
   douala,
   filter,
   people,
   publish,
-  upload,
+  uploadPicture,
   withDb,
   type Person,
 } from './feed-helpers';
@@ -74,14 +74,7 @@ describe('profiles', () => {
       }),
       { token: alice.token },
     );
-    aliceCover = (
-      await upload(s, alice.token, {
-        bytes: BYTES.png,
-        mime: 'image/png',
-        destination: 'COVER',
-        id: alice.userId,
-      })
-    ).content;
+    aliceCover = (await uploadPicture(s, alice.token, 'COVER', alice.userId)).content;
     assert.ok(aliceCover.id > 0, 'cover stored');
     // Review is on: validate one through the database, the way the review would.
     aliceJob = await publish(s, alice.token, { title: 'Dessinateur' });
@@ -138,35 +131,22 @@ describe('profiles', () => {
       ],
       [
         'put a cover on her profile',
-        () =>
-          upload(s, bob.token, {
-            bytes: BYTES.png,
-            mime: 'image/png',
-            destination: 'COVER',
-            id: alice.userId,
-          }),
+        () => uploadPicture(s, bob.token, 'COVER', alice.userId),
         (a) => assert.equal(a.error?.code, 'NOT_FOUND'),
       ],
       [
         'put a profile picture on her profile',
-        () =>
-          upload(s, bob.token, {
-            bytes: BYTES.png,
-            mime: 'image/png',
-            destination: 'LOGO',
-            id: alice.userId,
-          }),
+        () => uploadPicture(s, bob.token, 'LOGO', alice.userId),
         (a) => assert.equal(a.error?.code, 'NOT_FOUND'),
       ],
       [
         'delete her cover',
         () =>
-          post(
-            s,
-            '/media/delete',
-            envelope({ id: aliceCover.id, recordId: alice.userId, destination: 'COVER' }),
-            { token: bob.token },
-          ),
+          deleteMedia(s, bob.token, {
+            id: aliceCover.id,
+            recordId: alice.userId,
+            destination: 'COVER',
+          }),
         (a) => assert.equal(a.error?.code, 'NOT_FOUND'),
       ],
       [
@@ -240,22 +220,8 @@ describe('profiles', () => {
   });
 
   it('changes one’s own covers and logos, replacing the one before', async () => {
-    const logo = (
-      await upload(s, alice.token, {
-        bytes: BYTES.jpeg,
-        mime: 'image/jpeg',
-        destination: 'LOGO',
-        id: alice.userId,
-      })
-    ).content;
-    const cover = (
-      await upload(s, alice.token, {
-        bytes: BYTES.gif,
-        mime: 'image/gif',
-        destination: 'COVER',
-        id: alice.userId,
-      })
-    ).content;
+    const logo = (await uploadPicture(s, alice.token, 'LOGO', alice.userId, 'jpeg')).content;
+    const cover = (await uploadPicture(s, alice.token, 'COVER', alice.userId, 'gif')).content;
     const own = (await get(s, '/user', { token: alice.token })).content;
     assert.equal(own.logo.id, logo.id);
     assert.equal(own.cover.id, cover.id);
