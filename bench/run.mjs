@@ -1,5 +1,5 @@
 // Benchmarks of the start path and the feed. Prints figures; asserts nothing. Takes a few minutes.
-//   node bench/run.mjs [--no-build] [--runs=3] [--skip=lighthouse,scroll] [--files] [--out=bench/.out]
+//   node bench/run.mjs [--no-build] [--runs=3] [--skip=lighthouse,scroll,messages] [--files] [--out=bench/.out]
 // Everything runs on free ports against a fresh reference server (SEED=0) and a production build
 // served as a host would: compressed, with the API under /api on the same origin.
 import { execFileSync, execSync } from 'node:child_process';
@@ -11,6 +11,7 @@ import { freePort, startServers } from './lib/servers.mjs';
 import { client, seedFeed } from './lib/seed.mjs';
 import { coldStart, firstCard, scrollFeed, seedSignedIn, sizes, slidesReady, THROTTLE } from './lib/browser.mjs';
 import { lighthouseRun } from './lib/lighthouse.mjs';
+import { messagesSyncBench } from './messages-sync.mjs';
 
 const arg = (name, fallback) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
 const RUNS = Number(arg('runs', 3));
@@ -49,12 +50,14 @@ if (!process.argv.includes('--no-build') || !existsSync(join(WWW, 'index.html'))
   // build does not depend on the ports of a run.
   execFileSync(
     process.execPath,
-    ['node_modules/@angular/cli/bin/ng.js', 'build', '--configuration', 'production', `--output-path=${OUT}`,
+    ['node_modules/@angular/cli/bin/ng.js', 'build', '--configuration', 'production', `--output-path=${OUT}`, '--stats-json',
       // Geocoding and maps point at the reference server too: the bench never leaves this machine.
       ...['WIRKA_API_BASE_URL', 'WIRKA_GEOCODING_BASE_URL', 'WIRKA_MAP_BASE_URL'].flatMap((name) => ['--define', `${name}='/api'`])],
     // Initial chunks merged into one file, as the release build does (package.json "build").
     { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' } },
   );
+  // The screen code hints of the release build (package.json "build").
+  execFileSync(process.execPath, ['scripts/preload-screens.mjs', OUT], { stdio: ['ignore', 'inherit', 'inherit'] });
 }
 
 const work = mkdtempSync(join(tmpdir(), 'wirka-bench-'));
@@ -109,6 +112,10 @@ try {
     row('long tasks', `${s.longTasks.length}, total ${ms(s.longTasks.reduce((a, b) => a + b, 0))}, longest ${ms(Math.max(0, ...s.longTasks))}`);
     row('DOM while scrolling', `at most ${s.maxNodes} elements, ${s.maxCards} cards; ${s.imagesInDom} img elements in cards at the end`);
     row('JS heap at the end', `${(s.heapUsed / 1048576).toFixed(1)} MiB`);
+  }
+
+  if (!SKIP.has('messages')) {
+    for (const [what, figure] of await messagesSyncBench(browser, { origin, log: servers.log, runs: RUNS })) row(what, figure);
   }
   await browser.close();
 

@@ -15,6 +15,7 @@ import { provideLaunch } from './startup/launch';
 import { provideIonic } from './startup/ionic';
 import { CatalogueLoader } from './ui/i18n/catalogue-loader';
 import { AnnouncementEditor } from './announcements/details/details-actions';
+import { MessageComposer } from './announcements/message-composer';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,6 +27,8 @@ export const appConfig: ApplicationConfig = {
     { provide: FAILURE_NOTICE, useExisting: AlertService },
     // The details screen's edit button opens the announcement form through this.
     { provide: AnnouncementEditor, useFactory: lazyAnnouncementEditor },
+    // Cards, details and profiles open the message composer through this; its code loads on first use.
+    { provide: MessageComposer, useFactory: lazyMessageComposer },
     provideHttpClient(withInterceptors([headerTokenInterceptor, noCacheInterceptor])),
     provideTranslateService({
       fallbackLang: 'en',
@@ -50,6 +53,17 @@ function lazyAnnouncementEditor(): AnnouncementEditor {
     open: async (announcement) => {
       const { AnnouncementFormSheet } = await import('./announcements/form/announcement-form-sheet');
       return injector.get(AnnouncementFormSheet).open(announcement);
+    },
+  };
+}
+
+/** The conversation service behind the message buttons, loaded with the first message written. */
+function lazyMessageComposer(): MessageComposer {
+  const injector = inject(Injector);
+  return {
+    initMessage: async (announcement) => {
+      const { ConversationService } = await import('./messaging/conversation.service');
+      return injector.get(ConversationService).initMessage(announcement);
     },
   };
 }

@@ -10,5 +10,15 @@ export const environment: Settings = {
   mapSearchBase: 'https://www.google.com',
   appleMapsBase: 'https://maps.apple.com',
   whatsappBase: 'https://wa.me/',
-  push: { apiKey: '', authDomain: '', projectId: '', messagingSenderId: '', appId: '', vapidKey: '' },
+  supportEmail: 'support@wirka.app',
+  // Firebase web push; left empty, the app uses the reference server's development push stream.
+  push: {
+    apiKey: '',
+    authDomain: '',
+    projectId: '',
+    storageBucket: '',
+    messagingSenderId: '',
+    appId: '',
+    vapidKey: '',
+  },
 };

@@ -21,11 +21,18 @@ export interface Settings {
   /** Base of Apple Maps, opened by a tap on iOS: "<base>/?ll=lat,lon". */
   appleMapsBase: string;
   whatsappBase: string;
-  /** Web push (Firebase messaging) configuration; empty values disable web push. */
+  /** Address the settings' "Contact support" row writes to; empty hides the row. */
+  supportEmail: string;
+  /**
+   * Web push (Firebase messaging) configuration, all public values of the push project. Without an
+   * API key, project, sender and app id the app takes its pushes from the reference server's
+   * development stream instead ("<apiBaseUrl>/push/stream/<token>").
+   */
   push: {
     apiKey: string;
     authDomain: string;
     projectId: string;
+    storageBucket: string;
     messagingSenderId: string;
     appId: string;
     vapidKey: string;

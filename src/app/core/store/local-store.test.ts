@@ -5,6 +5,9 @@ import { FakeDeviceInfo, providePlatformFakes } from '../../../testing/platform-
 import { AppLog } from '../platform/app-log';
 import { DeviceInfo } from '../platform/device-info';
 import {
+  defaultAnnouncement,
+  defaultMessage,
+  Message,
   defaultNotification,
   defaultRegisterUser,
   defaultUser,
@@ -145,6 +148,23 @@ describe('LocalStore', () => {
     expect(usersSeen.at(-1)).toEqual([2]);
     expect(registersSeen.at(-1)).toEqual([2]);
     subs.forEach((s) => s.unsubscribe());
+  });
+
+  it('gives messages back as they were written, one page in one write, by conversation when asked', async () => {
+    const about = { ...defaultAnnouncement(), id: 12, title: 'Plumber' };
+    const written: Message[] = [
+      { ...defaultMessage(), id: 1, conversationId: 4, text: 'about the job', announcement: about },
+      { ...defaultMessage(), id: 2, conversationId: 4, text: 'an answer' },
+      { ...defaultMessage(), id: 3, conversationId: 5, text: 'elsewhere' },
+    ];
+    await store.saveMessages(written);
+    // A message about no announcement keeps only its id: it reads back as the default one.
+    const withoutDates = (m: Message) => ({ ...m, announcement: { ...m.announcement, posted: '', expired: '' } });
+    expect((await store.getMessages()).map(withoutDates)).toEqual(written.map(withoutDates));
+    expect((await store.getMessages(4)).map((m) => m.id)).toEqual([1, 2]);
+    const raw = new WirkaDatabase();
+    expect((await raw.messageStore.get(2))?.['announcement']).toEqual({ id: 0 });
+    raw.close();
   });
 
   describe('getDevice', () => {

@@ -101,7 +101,30 @@ export class LocalStore implements OnDestroy {
   }
 
   saveMessage(message: Message): Promise<void> {
-    return this.issued('message', (db) => db.messageStore.put(row(message)));
+    return this.issued('message', (db) => db.messageStore.put(messageRow(message)));
+  }
+
+  /** One write for a whole page of conversations; resolves once it is stored. */
+  saveConversations(conversations: readonly Conversation[]): Promise<void> {
+    return this.finished((db) => db.conversationStore.bulkPut(conversations.map(row))).then(() => undefined);
+  }
+
+  /** One write for a whole page of messages; resolves once it is stored. */
+  saveMessages(messages: readonly Message[]): Promise<void> {
+    return this.finished((db) => db.messageStore.bulkPut(messages.map(messageRow))).then(() => undefined);
+  }
+
+  /** The stored messages, of one conversation when an id above 0 is given. */
+  async getMessages(conversationId = 0): Promise<Message[]> {
+    if (conversationId <= 0) return (await this.read('messageStore')).map(readMessage);
+    await this.tail;
+    const { db } = await this.dexie();
+    const rows = await db.messageStore.where('conversationId').equals(conversationId).toArray();
+    return rows.map(readMessage);
+  }
+
+  async getConversations(): Promise<Conversation[]> {
+    return (await this.read('conversationStore')).map(readConversation);
   }
 
   saveUser(user: User): Promise<void> {
@@ -293,4 +316,14 @@ export class LocalStore implements OnDestroy {
 
 function row(record: object): StoredRow {
   return toJson(record);
+}
+
+/**
+ * Most messages are about no announcement, and a default announcement is nine tenths of a message's
+ * JSON: it is kept as its id alone, which `readMessage` reads back as the same default record. A
+ * first sync writes and reads thousands of messages.
+ */
+function messageRow(message: Message): StoredRow {
+  const stored = row(message);
+  return message.announcement.id === 0 ? { ...stored, announcement: { id: 0 } } : stored;
 }

@@ -36,7 +36,9 @@ export class WirkaDatabase extends Dexie {
   userPreferenceStore!: Table<StoredRow, number>;
 
   constructor() {
-    super(DATABASE_NAME);
+    // Rows are only ever read into new records (LocalStore's readX), never changed in place, so
+    // Dexie need not clone each row it writes or reports: a first sync writes thousands of them.
+    super(DATABASE_NAME, { cache: 'immutable' });
     this.version(1).stores(SCHEMA_V1);
   }
 }

@@ -1,0 +1,185 @@
+// First synchronisation of a large message history: 10,000 messages over 200 conversations, seeded
+// through the API of the reference server, then fetched, stored and turned into the conversation
+// list by the app in Chromium. Prints figures; asserts nothing.
+//   node bench/messages-sync.mjs [--no-build] [--runs=3] [--out=bench/.out]
+// Also run by bench/run.mjs. Free ports, a fresh database, a production build served as a host would.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { seedSignedIn, throttle } from './lib/browser.mjs';
+import { client } from './lib/seed.mjs';
+import { freePort, startServers } from './lib/servers.mjs';
+
+export const CONVERSATIONS = 200;
+export const MESSAGES = 10_000;
+/** Requests in flight while seeding: one chain of messages per conversation, this many at once. */
+const SEED_CHAINS = 16;
+
+/**
+ * An employer with 200 announcements and a candidate who wrote about each; they then take turns,
+ * so half of the messages (the employer's) are unread on the candidate's device. Gives the
+ * candidate's sign-in record and the number of unread messages the list must come to.
+ */
+export async function seedConversations(origin, log) {
+  const api = client(origin, log);
+  const employer = await api.signIn('677000951', 'Bench Employer');
+  const candidate = await api.signIn('690000951', 'Bench Candidate');
+  const announcements = [];
+  for (let i = 1; i <= CONVERSATIONS; i++) announcements.push(await api.publish(employer.register.token, i));
+
+  const perConversation = MESSAGES / CONVERSATIONS;
+  let unread = 0;
+  let next = 0;
+  async function chain() {
+    while (next < announcements.length) {
+      const announcementId = announcements[next++];
+      let conversationId = 0;
+      for (let k = 0; k < perConversation; k++) {
+        const fromCandidate = k % 2 === 0;
+        const [sender, addressee] = fromCandidate ? [candidate, employer] : [employer, candidate];
+        const stored = await post(origin, '/conversation/message/add', sender.register.token, {
+          conversationId,
+          userId: addressee.user.id,
+          text: `Message ${k + 1} about offer ${announcementId}: ${'is the job still open? '.repeat(1 + (k % 3))}`,
+          linkMessageId: 0,
+          // As the composer does: the first message names the announcement, answers do not.
+          announcement: { id: k === 0 ? announcementId : 0 },
+        });
+        conversationId = stored.conversationId;
+        if (!fromCandidate) unread++;
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: SEED_CHAINS }, chain));
+  return { candidate, unread };
+}
+
+async function post(origin, path, token, content) {
+  const res = await fetch(`${origin}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ content, meta: { page: 0, size: 0, filters: [] } }),
+  });
+  const body = await res.json();
+  if (body.status < 0) throw new Error(`${path} refused: ${body.error?.code}`);
+  return body.content;
+}
+
+/**
+ * One first synchronisation on a device that has never seen a message: from the tap on the
+ * conversations tab (which refreshes) until every message is stored and the badge shows the unread
+ * count of the whole history, the count only the last computation of the list gives.
+ */
+async function firstSync(browser, { origin, candidate, unread, cpu }) {
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await seedSignedIn(page, origin, candidate);
+  // The tab's code arrives while the browser idles after the feed; its load is not the sync.
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => /conversations/.test(r.name)), null, { timeout: 10_000 }).catch(() => undefined);
+  await throttle(context, page, { network: false, cpu });
+  // The moment the badge first shows the whole history's count, seen by the page itself.
+  await page.evaluate((want) => {
+    const button = document.querySelector('#main-tab-button-conversations');
+    globalThis.__synced = new Promise((done) => {
+      const check = () => {
+        if (button.querySelector('.badge')?.textContent?.trim() === want) {
+          observer.disconnect();
+          done(performance.now());
+        }
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(button, { subtree: true, childList: true, characterData: true });
+      check();
+    });
+  }, String(unread));
+  // Where the time goes: the requests of the sync (sent to answered) and their bodies.
+  const requests = [];
+  page.on('requestfinished', async (request) => {
+    if (!request.url().includes('/conversation/')) return;
+    const timing = request.timing();
+    const sizes = await request.sizes().catch(() => ({ responseBodySize: 0 }));
+    requests.push({ ms: timing.responseEnd, bytes: sizes.responseBodySize });
+  });
+  const started = await page.evaluate(() => {
+    const at = performance.now();
+    document.querySelector('#main-tab-button-conversations').click();
+    return at;
+  });
+  const ended = await page.evaluate(() => Promise.race([globalThis.__synced, new Promise((r) => setTimeout(() => r(NaN), 120_000))]));
+  const stored = await page.evaluate(
+    () =>
+      new Promise((ok, ko) => {
+        const open = indexedDB.open('wirka');
+        open.onsuccess = () => {
+          const count = open.result.transaction('messageStore').objectStore('messageStore').count();
+          count.onsuccess = () => {
+            ok(count.result);
+            open.result.close();
+          };
+          count.onerror = () => ko(count.error);
+        };
+        open.onerror = () => ko(open.error);
+      }),
+  );
+  await context.close();
+  const network = requests.reduce((a, r) => a + r.ms, 0);
+  const bytes = requests.reduce((a, r) => a + r.bytes, 0);
+  return { ms: ended - started, stored, requests: requests.length, network, bytes };
+}
+
+/** The figures of this bench as [what, figure] rows. */
+export async function messagesSyncBench(browser, { origin, log, runs = 3 }) {
+  console.log(`\nseeding ${MESSAGES} messages over ${CONVERSATIONS} conversations through the API…`);
+  const seedStart = Date.now();
+  const seeded = await seedConversations(origin, log);
+  console.log(`  seeded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
+  const rows = [];
+  for (const cpu of [1, 4]) {
+    const times = [];
+    let last;
+    for (let i = 0; i < runs; i++) {
+      last = await firstSync(browser, { origin, ...seeded, cpu });
+      times.push(last.ms);
+    }
+    times.sort((a, b) => a - b);
+    const median = times[Math.floor((times.length - 1) / 2)];
+    rows.push([
+      `first sync of ${MESSAGES} messages / ${CONVERSATIONS} conversations, CPU ×${cpu}`,
+      `${Math.round(median)} ms (${times.map((t) => Math.round(t)).join(', ')}); ${last.stored} stored, badge ${seeded.unread}; ` +
+        `${last.requests} requests, ${Math.round(last.network)} ms waiting on them, ${(last.bytes / 1048576).toFixed(1)} MiB`,
+    ]);
+  }
+  return rows;
+}
+
+// Run on its own: build (unless --no-build finds one), servers, Chromium, figures.
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const arg = (name, fallback) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
+  const OUT = resolve(arg('out', 'bench/.out'));
+  const WWW = join(OUT, 'browser');
+  if (!process.argv.includes('--no-build') || !existsSync(join(WWW, 'index.html'))) {
+    execFileSync(
+      process.execPath,
+      ['node_modules/@angular/cli/bin/ng.js', 'build', '--configuration', 'production', `--output-path=${OUT}`,
+        ...['WIRKA_API_BASE_URL', 'WIRKA_GEOCODING_BASE_URL', 'WIRKA_MAP_BASE_URL'].flatMap((name) => ['--define', `${name}='/api'`])],
+      { stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+  }
+  const work = mkdtempSync(join(tmpdir(), 'wirka-bench-messages-'));
+  const apiPort = await freePort();
+  const frontPort = await freePort();
+  const servers = await startServers({ www: WWW, work, apiPort, frontPort });
+  const chromePath = process.env.CHROMIUM || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
+  const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const rows = await messagesSyncBench(browser, { origin: servers.origin, log: servers.log, runs: Number(arg('runs', 3)) });
+    for (const [what, figure] of rows) console.log(`  ${what}: ${figure}`);
+  } finally {
+    await browser.close();
+    servers.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
