@@ -125,3 +125,42 @@ async function screenshots(page: Page): Promise<void> {
   await storeLanguage(page, 'en');
   await page.emulateMedia({ colorScheme: 'light' });
 }
+
+test('a user creates his company from his own profile, once, and opens it', async ({ page }) => {
+  test.setTimeout(90_000);
+  const name = `Atelier ${TAG}`;
+  await signUp(page, uniquePhone(), 'Ebong Ndoumbe');
+  await page.locator('app-announcement button.who').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  const profile = page.locator('app-profile');
+  const adds = profile.locator('s-button-edit').filter({ hasText: 'Add' });
+  await expect(profile).toContainText('No compnay');
+  const addsBefore = await adds.count();
+  await adds.last().click();
+
+  const form = page.locator('s-company-form');
+  await form.getByLabel(/^Name/).fill(name);
+  await form.locator('s-form-field').nth(1).locator('textarea, input').first().fill('Furniture made to measure');
+  // A new user has no country yet, so the company starts without one: it is chosen here.
+  await form.getByRole('button', { name: /Country/ }).click();
+  const countries = page.locator('s-countries');
+  await countries.getByRole('searchbox').fill('Cameroon');
+  await countries.getByRole('button', { name: /Cameroon/ }).click();
+  await expect(countries).toBeHidden();
+  await form.getByLabel(/^City/).fill('Douala');
+  await form.getByLabel(/^Location/).fill('Akwa');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toBeHidden();
+
+  // Shown at once, and the add button is gone: a second company cannot be made by a second press.
+  const card = profile.locator('s-companies button.card').filter({ hasText: name });
+  await expect(card).toBeVisible();
+  await expect(adds).toHaveCount(addsBefore - 1);
+  await page.reload();
+  await expect(page.locator('app-profile s-companies button.card').filter({ hasText: name })).toHaveCount(1, { timeout: 15_000 });
+
+  await page.locator('app-profile s-companies button.card').filter({ hasText: name }).click();
+  await expect(page).toHaveURL(/\/company$/);
+  await expect(screen(page).getByRole('heading', { level: 1, name })).toBeVisible();
+  await expect(screen(page)).toContainText(/Cameroon\s+Douala\s+Akwa/);
+});

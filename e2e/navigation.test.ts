@@ -20,8 +20,8 @@ test('after sign-in, browser back never returns to the sign-in screens', async (
   test.setTimeout(60_000);
   await signUp(page, freshNumber(), 'Awa Back');
 
-  // A control whose screen does not exist yet says so instead of bouncing to the feed.
-  await page.goto('/bookmarks');
+  // An address the app does not know says so instead of bouncing to the feed.
+  await page.goto('/main/nowhere');
   await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
   await page.getByRole('button', { name: 'Go to the home screen' }).click();
   await expect(page).toHaveURL(/\/main/);

@@ -1,5 +1,5 @@
 import { inject, Injectable, Injector } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { ApiClient } from '../core/api/api-client';
 import { ApiError, failureText } from '../core/api/api-error';
 import {
@@ -24,13 +24,14 @@ import { AlertService } from '../ui/alert/alert.service';
 /** Company lists are not paged by the caller's filter. */
 const COMPANY_PAGE_SIZE = 30;
 
-/**
- * Opens the message composer for an announcement. The messaging side provides it
- * (`{ provide: MessageComposer, useExisting: ConversationService }`), so that announcements do not
- * depend on the whole conversation machinery.
- */
-export abstract class MessageComposer {
-  abstract initMessage(announcement: Announcement): Promise<void> | void;
+import { MessageComposer } from './message-composer';
+
+export { MessageComposer };
+
+/** The bookmark flag of one announcement as the server answered it. */
+export interface BookmarkChange {
+  id: number;
+  bookmarked: boolean;
 }
 
 /**
@@ -55,6 +56,10 @@ export class AnnouncementService {
   readonly currentAnnouncement: Observable<Announcement> = this.current.asObservable();
   readonly isPostingAnnouncement: Observable<boolean> = this.posting.asObservable();
   readonly isSharing: Observable<boolean> = this.sharing.asObservable();
+
+  private readonly bookmarkAnswers = new Subject<BookmarkChange>();
+  /** Every bookmark the server answered, wherever it was asked: a list of bookmarks drops a cleared one. */
+  readonly bookmarkChanged: Observable<BookmarkChange> = this.bookmarkAnswers.asObservable();
 
   get currentAnnouncementValue(): Announcement {
     return this.current.value;
@@ -164,6 +169,7 @@ export class AnnouncementService {
     try {
       const meta = requestMeta(0, 0, [requestFilter('id', announcement.id)]);
       const answer = await this.api.post<unknown>('/announcement/bookmark', apiRequest(null, meta));
+      this.bookmarkAnswers.next({ id: announcement.id, bookmarked: answer === true });
       return answer === true;
     } catch (failure) {
       this.alerts.error(failureText(failure), 'BookmarkAnnouncement');

@@ -61,12 +61,12 @@ interface Flags {
 
 describe('AnnouncementCardComponent', () => {
   let service: FakeAnnouncements;
-  let users: { setCurrentUser: ReturnType<typeof vi.fn> };
+  let users: { setCurrentUser: ReturnType<typeof vi.fn>; authUserValue: ReturnType<typeof defaultUser> };
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     service = new FakeAnnouncements();
-    users = { setCurrentUser: vi.fn(async () => undefined) };
+    users = { setCurrentUser: vi.fn(async () => undefined), authUserValue: defaultUser() };
     nav = { navigateForward: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [

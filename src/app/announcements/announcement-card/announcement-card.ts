@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { bookmark, bookmarkOutline, briefcaseOutline, chatbubbleOutline, informationCircle, locationOutline, shareSocialOutline } from 'ionicons/icons';
 import { Announcement } from '../../../shared/models';
 import { HapticFeedback } from '../../core/platform/haptics';
-import { UserService } from '../../identity/user.service';
+import { ProfileNavigator } from '../../profile/profile-navigation';
 import { FilesComponent } from '../../media/files/files';
 import { MediaUrlPipe } from '../../media/media-url';
 import { CountryPipe } from '../../ui/countries/country.pipe';
@@ -47,7 +47,7 @@ export const ACCOUNT_ROUTE = '/user';
 })
 export class AnnouncementCardComponent {
   private readonly service = inject(AnnouncementService);
-  private readonly users = inject(UserService);
+  private readonly profiles = inject(ProfileNavigator);
   private readonly nav = inject(NavController);
   private readonly haptics = inject(HapticFeedback);
 
@@ -125,10 +125,7 @@ export class AnnouncementCardComponent {
   async goToAccount(): Promise<void> {
     if (!rules.mayGoToAccount(this.flags())) return;
     const author = this.announcement().author;
-    await this.navigation.run(async () => {
-      await this.users.setCurrentUser(author);
-      await this.nav.navigateForward(ACCOUNT_ROUTE);
-    });
+    await this.navigation.run(() => this.profiles.openUser(author));
   }
 
   /** The message button: opens the composer to write to the author. */

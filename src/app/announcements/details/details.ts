@@ -53,7 +53,7 @@ import { SpinnerComponent } from '../../ui/widgets/spinner/spinner';
 import { SpinnerErrorComponent } from '../../ui/widgets/spinner-error/spinner-error';
 import { VerifiedComponent } from '../../ui/widgets/verified/verified';
 import { AnnouncementService } from '../announcement.service';
-import { ACCOUNT_ROUTE } from '../announcement-card/announcement-card';
+import { ProfileNavigator } from '../../profile/profile-navigation';
 import { SafeHtmlPipe } from '../announcement-card/safe-html';
 import { JobMetricsComponent } from '../job-metrics/job-metrics';
 import { JobsItemInfoComponent } from '../jobs-item-info/jobs-item-info';
@@ -98,6 +98,7 @@ import * as rules from './details-rules';
 export class AnnouncementDetailsPage implements OnInit {
   private readonly service = inject(AnnouncementService);
   private readonly users = inject(UserService);
+  private readonly profiles = inject(ProfileNavigator);
   private readonly nav = inject(NavController);
   private readonly companies = inject(CompanyService);
   private readonly log = inject(AppLog);
@@ -214,10 +215,7 @@ export class AnnouncementDetailsPage implements OnInit {
 
   async goToAccount(): Promise<void> {
     const author = this.announcement().author;
-    await this.navigation.run(async () => {
-      await this.users.setCurrentUser(author);
-      await this.nav.navigateForward(ACCOUNT_ROUTE);
-    });
+    await this.navigation.run(() => this.profiles.openUser(author));
   }
 
   async goToCompany(company: Company): Promise<void> {

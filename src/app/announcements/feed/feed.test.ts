@@ -1,18 +1,18 @@
-import { Component, contentChild, input, output, signal } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
+import { Component, input, output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
+import { configureComponentTest } from '../../../testing/component-test';
 import { deepFreeze } from '../../../testing/deep-freeze';
+import { ListStub } from '../../../testing/list-stub';
 import { SETTINGS, Settings } from '../../../environments/settings';
 import { Announcement, AnnouncementFilter, defaultAnnouncement, defaultUser, User } from '../../../shared/models';
 import { FormFieldSpec } from '../../core/models/form-field-spec';
 import { UserService } from '../../identity/user.service';
 import { FormFieldComponent } from '../../ui/form-field/form-field';
-import { ListComponent, ListRowDirective } from '../../ui/list/list';
+import { Sheets } from '../../ui/sheets/sheets';
+import { ListComponent } from '../../ui/list/list';
 import { AnnouncementCardComponent } from '../announcement-card/announcement-card';
 import { AnnouncementService } from '../announcement.service';
 import { FeedPage } from './feed';
@@ -21,29 +21,6 @@ import { FeedPage } from './feed';
 class FormFieldStub {
   readonly field = input<FormFieldSpec>();
   readonly inlist = input(false);
-}
-
-/** Off: the rows are out of the window, their cards destroyed, as after a long scroll away. */
-const rowsDrawn = signal(true);
-
-/** Draws every row: the windowing has its own tests, these are about the feed's rules. */
-@Component({
-  selector: 's-list',
-  imports: [NgTemplateOutlet],
-  template: `@if (drawn()) {
-    @for (item of items(); track $index) {
-      <ng-container [ngTemplateOutlet]="row().template" [ngTemplateOutletContext]="{ $implicit: item, index: $index }" />
-    }
-  }`,
-})
-class ListStub {
-  readonly items = input.required<readonly unknown[]>();
-  readonly key = input<unknown>();
-  readonly estimateSize = input<number>();
-  readonly scrollElement = input<unknown>();
-  readonly label = input('');
-  protected readonly row = contentChild.required(ListRowDirective);
-  protected readonly drawn = rowsDrawn;
 }
 
 @Component({
@@ -82,7 +59,6 @@ describe('app-announcement (home feed)', () => {
 
   beforeEach(async () => {
     failNext = false;
-    rowsDrawn.set(true);
     asked = [];
     answers = [];
     current.next(defaultAnnouncement());
@@ -100,10 +76,8 @@ describe('app-announcement (home feed)', () => {
         return answers.shift() ?? [];
       },
     };
-    TestBed.configureTestingModule({
+    configureComponentTest({
       providers: [
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService({ fallbackLang: 'en' }),
         { provide: SETTINGS, useValue: { apiBaseUrl: 'http://api.test' } as Settings },
         { provide: AnnouncementService, useValue: service },
         { provide: UserService, useValue: users },
@@ -218,10 +192,11 @@ describe('app-announcement (home feed)', () => {
     second.expandedChange.emit(true);
     await fixture.whenStable();
 
-    rowsDrawn.set(false);
+    const list = fixture.debugElement.query(By.directive(ListStub)).componentInstance as ListStub;
+    list.drawn.set(false);
     await fixture.whenStable();
     expect(cards()).toEqual([]);
-    rowsDrawn.set(true);
+    list.drawn.set(true);
     await fixture.whenStable();
     const drawnAgain = fixture.debugElement.queryAll(By.directive(CardStub))[1].componentInstance as CardStub;
     expect(drawnAgain).not.toBe(second);
@@ -287,6 +262,40 @@ describe('app-announcement (home feed)', () => {
     await settle();
     expect(asked[1]).toMatchObject({ key: 'nurse', type: 'TRAINING', page: 0 });
     expect(page.headerForm.getRawValue()).toEqual({ searchKey: 'nurse', announcementType: 'TRAINING' });
+  });
+
+  it.each([
+    ['valid', 1, { key: 'nurse', type: 'PROFILE' }],
+    ['cancel', 0, undefined],
+  ] as const)('the sliders icon opens the search dialog on the feed\'s query; closed as "%s" it reloads %s time(s)', async (role, reloads, changes) => {
+    vi.useFakeTimers();
+    const opened: unknown[] = [];
+    const sheet = (data: unknown) => ({
+      present: async () => undefined,
+      onWillDismiss: async () => ({ data, role }),
+    });
+    const page = create();
+    TestBed.inject(Sheets).create = vi.fn(async (options) => {
+      opened.push(options.componentProps);
+      return sheet(changes && { ...page.feed.search, ...changes, page: 3 }) as unknown as HTMLIonModalElement;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    button('AppBar.search').click();
+    fixture.detectChanges();
+    const before = asked.length;
+
+    const query = page.feed.search;
+    button('A11y.search_filters').click();
+    // The dialog's code loads on first use.
+    await vi.waitFor(() => expect(opened).toEqual([{ search: query }]));
+    // Past the header form's quiet time too: its own change must not load the list a second time.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked.length - before).toBe(reloads);
+    if (changes) {
+      expect(asked.at(-1)).toMatchObject({ ...changes, page: 0 });
+      expect(page.headerForm.getRawValue()).toEqual({ searchKey: 'nurse', announcementType: 'PROFILE' });
+    }
   });
 
   it('the header button is named by the greeting and the name it shows, not "Profile"', async () => {

@@ -3,15 +3,13 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowDown, bookmark, close, searchOutline } from 'ionicons/icons';
+import { arrowDown, bookmark, close, optionsOutline, searchOutline } from 'ionicons/icons';
 import { debounceTime } from 'rxjs';
 import { Announcement, AnnouncementFilter, AnnouncementType, defaultUser } from '../../../shared/models';
 import { UserService } from '../../identity/user.service';
@@ -20,6 +18,8 @@ import { FormFieldComponent } from '../../ui/form-field/form-field';
 import { formfield } from '../../ui/form-field/spec-of-control';
 import { TypeChipsComponent } from '../../ui/form-field/type-chips/type-chips';
 import { ListComponent, ListRowDirective } from '../../ui/list/list';
+import { OneAtATime } from '../../ui/busy/one-at-a-time';
+import { Sheets } from '../../ui/sheets/sheets';
 import { SpinnerErrorComponent } from '../../ui/widgets/spinner-error/spinner-error';
 import { SpinnerComponent } from '../../ui/widgets/spinner/spinner';
 import { VerifiedComponent } from '../../ui/widgets/verified/verified';
@@ -43,8 +43,6 @@ interface InfiniteScrollEvent {
 @Component({
   selector: 'app-announcement',
   imports: [
-    IonHeader,
-    IonToolbar,
     IonContent,
     IonButton,
     IonIcon,
@@ -69,6 +67,14 @@ export class FeedPage {
   private readonly announcementService = inject(AnnouncementService);
   private readonly users = inject(UserService);
   private readonly nav = inject(NavController);
+  private readonly sheets = inject(Sheets);
+  /** One search dialog at a time: a double tap must not stack two. */
+  private readonly searching = new OneAtATime();
+  /**
+   * The header values a confirmed search wrote: the list has already started over with them, so
+   * their own change must not start it over a second time.
+   */
+  private applied: { searchKey: string; announcementType: AnnouncementType } | null = null;
 
   readonly feed = new FeedList((filter) => this.announcementService.getAnnouncements(filter));
   protected readonly authUser = toSignal(this.users.authUser, { initialValue: defaultUser() });
@@ -107,6 +113,9 @@ export class FeedPage {
 
     this.headerForm.valueChanges.pipe(debounceTime(HEADER_DEBOUNCE_MS), takeUntilDestroyed()).subscribe(() => {
       const { searchKey, announcementType } = this.headerForm.getRawValue();
+      const applied = this.applied;
+      this.applied = null;
+      if (applied && applied.searchKey === searchKey && applied.announcementType === announcementType) return;
       this.feed.restart({ key: searchKey ?? '', type: announcementType ?? 'JOB' });
       void this.feed.load();
     });
@@ -150,8 +159,23 @@ export class FeedPage {
    */
   applySearch(filter: AnnouncementFilter): void {
     this.feed.restart({ ...filter });
-    this.headerForm.setValue({ searchKey: filter.key, announcementType: filter.type });
+    this.applied = { searchKey: filter.key, announcementType: filter.type };
+    this.headerForm.setValue(this.applied);
     void this.feed.load();
+  }
+
+  /** The sliders icon: the search dialog, whose code loads on first use, edits the feed's query. */
+  protected openSearchDialog(): Promise<void> {
+    return this.searching.run(async () => {
+      const { SearchFormComponent, SEARCH_VALID } = await import('../search/search-form');
+      const sheet = await this.sheets.create({
+        component: SearchFormComponent,
+        componentProps: { search: this.feed.search },
+      });
+      await sheet.present();
+      const { data, role } = await sheet.onWillDismiss<AnnouncementFilter>();
+      if (role === SEARCH_VALID && data) this.applySearch(data);
+    });
   }
 
   protected openProfile(): Promise<void> {
@@ -194,4 +218,4 @@ export class FeedPage {
   }
 }
 
-addIcons({ 'arrow-down': arrowDown, bookmark, close, 'search-outline': searchOutline });
+addIcons({ 'arrow-down': arrowDown, bookmark, close, 'options-outline': optionsOutline, 'search-outline': searchOutline });

@@ -105,4 +105,19 @@ describe('app-company', () => {
     expect(company.logo.id).toBe(0);
     expect(fixture.componentInstance.isProcessing()).toBe(false);
   });
+
+  it('a refused logo upload is not shown as the logo', async () => {
+    tapped = { role: 'selected', data: 'edit' };
+    const picked = [{ id: 0, type: 'IMAGE', name: 'a.png', url: 'data:image/png;base64,AA', main: false, file: new Blob(['x']) }];
+    files.pickFiles.mockResolvedValue(picked);
+    // The file service has shown the failure and hands the picked file back.
+    files.sendMedia.mockResolvedValue(picked);
+    signedIn.next(owner);
+    const fixture = TestBed.createComponent(CompanyPage);
+    await fixture.componentInstance.editMedia();
+    expect(files.sendMedia).toHaveBeenCalledWith('COMPANY', 4, picked);
+    expect(shown.value.logo).toEqual(company.logo);
+    expect(service.setCurrentCompany).not.toHaveBeenCalled();
+    expect(fixture.componentInstance.isProcessing()).toBe(false);
+  });
 });

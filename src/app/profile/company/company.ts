@@ -10,11 +10,9 @@ import { camera, locationOutline, pencil } from 'ionicons/icons';
 import { Company, defaultMedia, defaultUser, Media } from '../../../shared/models';
 import { failureText } from '../../core/api/api-error';
 import { UserService } from '../../identity/user.service';
-import { FileService } from '../../media/file.service';
 import { MediaUrlPipe } from '../../media/media-url';
 import { AlertService } from '../../ui/alert/alert.service';
 import { CountryPipe } from '../../ui/countries/country.pipe';
-import { Sheets } from '../../ui/sheets/sheets';
 import { AppBarComponent } from '../../ui/widgets/appbar/appbar';
 import { ButtonEditComponent } from '../../ui/widgets/button-edit/button-edit';
 import { SpinnerComponent } from '../../ui/widgets/spinner/spinner';
@@ -23,6 +21,7 @@ import { VerifiedComponent } from '../../ui/widgets/verified/verified';
 import { CompanySheet } from '../companies/company-sheet';
 import { CompanyService } from '../companies/company.service';
 import { PictureActions } from '../companies/picture-actions';
+import { PictureFiles } from '../companies/picture-files';
 import { ContactSheet } from '../contacts/contact-sheet';
 import { upsertContact } from '../contacts/contact.service';
 import { ContactsComponent } from '../contacts/contacts/contacts';
@@ -55,12 +54,11 @@ import { ContactsComponent } from '../contacts/contacts/contacts';
 })
 export class CompanyPage implements OnInit {
   private readonly service = inject(CompanyService);
-  private readonly files = inject(FileService);
   private readonly alerts = inject(AlertService);
-  private readonly sheets = inject(Sheets);
   private readonly companySheet = inject(CompanySheet);
   private readonly contactSheet = inject(ContactSheet);
   private readonly pictures = inject(PictureActions);
+  private readonly pictureFiles = inject(PictureFiles);
 
   readonly company = toSignal(this.service.currentCompany, { requireSync: true });
   readonly authUser = toSignal(inject(UserService).authUser, { initialValue: defaultUser() });
@@ -116,17 +114,8 @@ export class CompanyPage implements OnInit {
     }
   }
 
-  async showMediaDetails(media: Media): Promise<void> {
-    if (media.id <= 0) return;
-    const { FilesDetailsComponent } = await import('../../media/files-details/files-details');
-    const viewer = await this.sheets.create({
-      component: FilesDetailsComponent,
-      componentProps: { files: [media] },
-    });
-    viewer.style.setProperty('--width', '100%');
-    viewer.style.setProperty('--height', '100%');
-    viewer.style.setProperty('--border-radius', '0');
-    await viewer.present();
+  showMediaDetails(media: Media): Promise<void> {
+    return this.pictureFiles.show(media);
   }
 
   async addContact(): Promise<void> {
@@ -139,28 +128,18 @@ export class CompanyPage implements OnInit {
   }
 
   private async changeLogo(): Promise<void> {
-    const picked = await this.files.pickFiles(true, false, true, false);
-    if (picked.length === 0) return;
-    const company = this.company();
-    this.isProcessing.set(true);
-    try {
-      const [logo] = await this.files.sendMedia('COMPANY', company.id, picked.slice(0, 1));
-      if (logo) await this.withLogo(company.id, logo);
-    } finally {
-      this.isProcessing.set(false);
-    }
+    const companyId = this.company().id;
+    const logo = await this.pictureFiles.replace('COMPANY', companyId, this.busy);
+    if (logo) await this.withLogo(companyId, logo);
   }
 
   private async deleteLogo(logo: Media): Promise<void> {
-    const company = this.company();
-    this.isProcessing.set(true);
-    try {
-      if (await this.files.deleteMedia(logo.id, company.id, 'COMPANY'))
-        await this.withLogo(company.id, defaultMedia());
-    } finally {
-      this.isProcessing.set(false);
-    }
+    const companyId = this.company().id;
+    if (await this.pictureFiles.remove('COMPANY', companyId, logo, this.busy))
+      await this.withLogo(companyId, defaultMedia());
   }
+
+  private readonly busy = (on: boolean) => this.isProcessing.set(on);
 
   /** A new record with `logo`, unless another company was opened meanwhile. */
   private async withLogo(companyId: number, logo: Media): Promise<void> {
