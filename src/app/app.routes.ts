@@ -4,17 +4,13 @@ import { Routes } from '@angular/router';
 export const loadOnboarding = () =>
   import('./startup/onboarding/onboarding').then((m) => m.OnboardingPage);
 export const loadMain = () => import('./announcements/main/main').then((m) => m.MainPage);
+const loadAnnouncementList = () =>
+  import('./announcements/announcement-list/announcement-list').then((m) => m.AnnouncementListPage);
+const loadProfile = () => import('./profile/profile/profile').then((m) => m.ProfilePage);
 const loadNotFound = () => import('./startup/not-found/not-found').then((m) => m.NotFoundPage);
 
 /** Routes of the app whose screens are not built yet: they say so rather than bounce. */
-export const PENDING_ROUTES = [
-  'main/messages',
-  'profile',
-  'user',
-  'bookmarks',
-  'user-announcement',
-  'payment',
-] as const;
+export const PENDING_ROUTES: readonly string[] = [];
 
 // Every screen is loaded on demand; the start route is the loading screen.
 export const routes: Routes = [
@@ -58,6 +54,10 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./announcements/details/details').then((m) => m.AnnouncementDetailsPage),
   },
+  {
+    path: 'main/messages',
+    loadComponent: () => import('./messaging/messages/messages').then((m) => m.MessagesPage),
+  },
   // The notification list is a tab of the main screen.
   { path: 'main/notifications', redirectTo: '/main?tab=notifications' },
   {
@@ -65,8 +65,29 @@ export const routes: Routes = [
     loadComponent: loadMain,
   },
   {
+    path: 'bookmarks',
+    loadComponent: loadAnnouncementList,
+  },
+  {
+    path: 'user-announcement',
+    loadComponent: loadAnnouncementList,
+  },
+  // Opened from a shared link, signed in or not: no sign-in is asked for here.
+  {
+    path: 'share/:key',
+    loadComponent: () =>
+      import('./announcements/shared/shared').then((m) => m.SharedAnnouncementPage),
+  },
+  // One screen for both: the address tells one's own profile from somebody else's.
+  { path: 'profile', loadComponent: loadProfile },
+  { path: 'user', loadComponent: loadProfile },
+  {
     path: 'company',
     loadComponent: () => import('./profile/company/company').then((m) => m.CompanyPage),
+  },
+  {
+    path: 'payment',
+    loadComponent: () => import('./announcements/payment/payment').then((m) => m.PaymentPage),
   },
   ...PENDING_ROUTES.map((path) => ({ path, loadComponent: loadNotFound })),
   // An unknown address gets a clear notice, not the splash and a silent return to the start.

@@ -9,7 +9,7 @@ import { defaultUserPreference, UserPreference } from '../../shared/models';
 import { AppLog } from '../core/platform/app-log';
 import { LocalStore } from '../core/store/local-store';
 import { AppReload } from './app-reload';
-import { PreferenceService, UPDATE_CHECK_INTERVAL_MS } from './preference.service';
+import { PreferenceService, UPDATE_CHECK_INTERVAL_MS, UPDATE_CHECK_TIMEOUT_MS } from './preference.service';
 
 interface ToastButton {
   text: string;
@@ -167,6 +167,21 @@ describe('PreferenceService', () => {
       expect(log.error).toHaveBeenCalledWith('Erreur vérification mise à jour', expect.any(Error));
       await vi.advanceTimersByTimeAsync(1);
       expect(updates.checkForUpdate).toHaveBeenCalledTimes(2);
+    });
+
+    it.each<[string, boolean, () => Promise<boolean>, string]>([
+      ['no update worker', false, async () => false, 'current'],
+      ['nothing new', true, async () => false, 'current'],
+      ['a new version', true, async () => true, 'ready'],
+      ['a failed check', true, async () => Promise.reject(new Error('offline')), 'failed'],
+      ['a check that never ends', true, () => new Promise<boolean>(() => undefined), 'failed'],
+    ])('a check asked by the user with %s reports %j', async (_case, enabled, check, outcome) => {
+      vi.useFakeTimers();
+      const service = worker(enabled);
+      updates.checkForUpdate.mockImplementation(check);
+      const result = service.checkForUpdateNow();
+      await vi.advanceTimersByTimeAsync(UPDATE_CHECK_TIMEOUT_MS);
+      expect(await result).toBe(outcome);
     });
 
     it('offers a ready version in a toast without time limit; its button switches and reloads', async () => {

@@ -17,6 +17,11 @@ import { LocalStore } from '../core/store/local-store';
 import { AppReload } from './app-reload';
 
 export const UPDATE_CHECK_INTERVAL_MS = 1_800_000;
+/** How long a check asked by the user may take before it is reported as failed. */
+export const UPDATE_CHECK_TIMEOUT_MS = 15_000;
+
+/** What a check for a new version asked by the user found. */
+export type UpdateCheck = 'current' | 'ready' | 'failed';
 
 /**
  * The user's preferences (kept in the local preference table exactly as the server last sent
@@ -64,6 +69,28 @@ export class PreferenceService {
       .subscribe(() => void this.offerUpdate(updates));
     void this.checkForUpdate();
     this.timer = setInterval(() => void this.checkForUpdate(), UPDATE_CHECK_INTERVAL_MS);
+  }
+
+  /**
+   * Looks for a new version now, for the user who asked: "ready" when one was found (the update
+   * offer follows as soon as it is downloaded), "current" when the app is up to date or has no
+   * update worker (a development build, or a browser without one), "failed" when the check failed.
+   */
+  async checkForUpdateNow(): Promise<UpdateCheck> {
+    if (!this.updates?.isEnabled) return 'current';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A worker that never became ready would leave the user waiting for ever.
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('update check timed out')), UPDATE_CHECK_TIMEOUT_MS);
+    });
+    try {
+      return (await Promise.race([this.updates.checkForUpdate(), late])) ? 'ready' : 'current';
+    } catch (failure) {
+      this.log.error('Erreur vérification mise à jour', failure);
+      return 'failed';
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async checkForUpdate(): Promise<void> {

@@ -66,6 +66,15 @@ export class UserService {
     return this.sharing.value;
   }
 
+  /**
+   * The signed-in user's id, even before the user table has reported (a screen opened by a
+   * reload): then the stored sign-in record tells. 0 when nobody is signed in.
+   */
+  async authUserId(): Promise<number> {
+    const known = this.authUserSubject.value.id;
+    return known > 0 ? known : (await this.api.getRegisterUser()).userId;
+  }
+
   /** Fetches and stores the signed-in user; never fails to the caller. */
   async getAuthUser(showAlert = true): Promise<boolean> {
     try {
@@ -146,20 +155,29 @@ export class UserService {
     }
   }
 
-  /** Forgets the sign-in locally; the writes are issued in order and not waited for. */
-  logout(): void {
+  /**
+   * Forgets the sign-in locally. The writes are issued in order at once; the answer settles when
+   * the last of them has been carried out (the store runs them in order), so a caller that is
+   * about to delete the database can wait for them. A failed write is only logged.
+   */
+  logout(): Promise<void> {
     const logged = (what: string) => (failure: unknown) =>
       this.log.error(`${what} not cleared`, failure);
     void this.store.clearRegister();
-    this.store.clearConversation().catch(logged('conversations'));
-    this.store.clearMessage().catch(logged('messages'));
+    const writes = [
+      this.store.clearConversation().catch(logged('conversations')),
+      this.store.clearMessage().catch(logged('messages')),
+    ];
     void this.store.saveRegister(defaultRegisterUser());
     void this.store.saveUser(defaultUser());
-    this.store.saveDevice(defaultDevice()).catch(logged('device'));
-    this.store.saveCurrentDataState(defaultCurrentDataState()).catch(logged('current ids'));
+    writes.push(
+      this.store.saveDevice(defaultDevice()).catch(logged('device')),
+      this.store.saveCurrentDataState(defaultCurrentDataState()).catch(logged('current ids')),
+    );
     this.api.registerUserSubject.next(defaultRegisterUser());
     this.authUserSubject.next(defaultUser());
     this.currentUserSubject.next(defaultUser());
+    return Promise.all(writes).then(() => undefined);
   }
 
   /** The phone, then the e-mail when there is one; built on demand, never stored. */

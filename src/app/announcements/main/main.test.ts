@@ -1,9 +1,14 @@
-import { Component } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, of } from 'rxjs';
+import { defaultUser } from '../../../shared/models';
 import { AppLog } from '../../core/platform/app-log';
+import { SettingsTab } from '../../identity/settings/settings';
 import { UserService } from '../../identity/user.service';
+import { ConversationService } from '../../messaging/conversation.service';
+import { PushService } from '../../notifications/push/push.service';
+import { NotificationService } from '../../notifications/notification.service';
 import { AnnouncementService } from '../announcement.service';
 import { FeedPage } from '../feed/feed';
 import { MainPage } from './main';
@@ -15,20 +20,41 @@ class FeedStub {}
 @Component({ template: '' })
 class Blank {}
 
+// The settings tab brings its own services; the shell only decides when it shows.
+@Component({ selector: 'app-settings', template: '<p class="settings">settings</p>' })
+class SettingsStub {
+  readonly active = input(false);
+}
+
 describe('app-main (main shell)', () => {
   let fixture: ComponentFixture<MainPage>;
   const posting = new BehaviorSubject(false);
   const users = {
+    // The conversations tab reads the signed-in user.
+    authUser: new BehaviorSubject(defaultUser()).asObservable(),
     getAuthUser: vi.fn(async () => true),
     getUserDevices: vi.fn(async () => undefined),
   };
   const log = { error: vi.fn(), info: vi.fn() };
+  const unreadMessages = new BehaviorSubject(0);
+  const conversations = {
+    unread: unreadMessages.asObservable(),
+    conversations: new BehaviorSubject([]).asObservable(),
+    getRecentConversations: vi.fn(async () => undefined),
+  };
+  const push = { initialize: vi.fn(async () => undefined) };
+  const unreadNotifications = new BehaviorSubject(0);
+  const notificationRefresh = vi.fn(async () => undefined);
 
   beforeEach(() => {
     posting.next(false);
     users.getAuthUser.mockClear();
     users.getUserDevices.mockReset().mockResolvedValue(undefined);
     log.error.mockClear();
+    unreadMessages.next(0);
+    push.initialize.mockClear();
+    unreadNotifications.next(0);
+    notificationRefresh.mockClear();
     configureComponentTest({
       providers: [
         provideRouter([
@@ -39,9 +65,18 @@ describe('app-main (main shell)', () => {
         { provide: AnnouncementService, useValue: { isPostingAnnouncement: posting.asObservable() } },
         { provide: UserService, useValue: users },
         { provide: AppLog, useValue: log },
+        { provide: ConversationService, useValue: conversations },
+        { provide: PushService, useValue: push },
+        {
+          provide: NotificationService,
+          useValue: { unread: unreadNotifications.asObservable(), notifications: of([]), refresh: notificationRefresh },
+        },
       ],
     });
-    TestBed.overrideComponent(MainPage, { remove: { imports: [FeedPage] }, add: { imports: [FeedStub] } });
+    TestBed.overrideComponent(MainPage, {
+      remove: { imports: [FeedPage, SettingsTab] },
+      add: { imports: [FeedStub, SettingsStub] },
+    });
   });
 
   async function create(): Promise<MainPage> {
@@ -96,6 +131,31 @@ describe('app-main (main shell)', () => {
     page.unreadNotification.set(notifications);
     await fixture.whenStable();
     expect(badges()).toEqual(shown);
+  });
+
+  it('starts push handling once and shows the unread message count the conversation service publishes', async () => {
+    await create();
+    expect(push.initialize).toHaveBeenCalledTimes(1);
+    unreadMessages.next(4);
+    await fixture.whenStable();
+    expect(badges()).toEqual([null, '4', null, null]);
+    unreadMessages.next(0);
+    await fixture.whenStable();
+    expect(badges()[1]).toBeNull();
+  });
+
+  it('fetches the notifications issued while the app was closed once, and shows the unread count published', async () => {
+    await create();
+    await vi.waitFor(() => expect(notificationRefresh).toHaveBeenCalledTimes(1));
+    unreadNotifications.next(3);
+    await fixture.whenStable();
+    expect(badges()).toEqual([null, null, '3', null]);
+    unreadNotifications.next(2);
+    await fixture.whenStable();
+    expect(badges()[2]).toBe('2');
+    unreadNotifications.next(0);
+    await fixture.whenStable();
+    expect(badges()[2]).toBeNull();
   });
 
   it('the plus button shows a spinner while an announcement is saved, and a plus icon otherwise', async () => {

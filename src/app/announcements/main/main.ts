@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,6 +8,9 @@ import { addIcons } from 'ionicons';
 import { add, briefcaseOutline, chatbubblesOutline, notificationsOutline, settingsOutline } from 'ionicons/icons';
 import { AppLog } from '../../core/platform/app-log';
 import { UserService } from '../../identity/user.service';
+import { NotificationService } from '../../notifications/notification.service';
+import { PushService } from '../../notifications/push/push.service';
+import { ConversationService } from '../../messaging/conversation.service';
 import { NumberShortPipe } from '../../ui/transforms/number-short';
 import { AnnouncementService } from '../announcement.service';
 import { AnnouncementFormSheet } from '../form/announcement-form-sheet';
@@ -54,10 +57,7 @@ export class MainPage {
   protected readonly currentIndex = signal(0);
   protected readonly isPosting = toSignal(this.announcements.isPostingAnnouncement, { initialValue: false });
 
-  /**
-   * Unread counters of the badges. They stay 0 until the conversation and notification services
-   * exist; those then feed these signals from their own counts.
-   */
+  /** Unread counters of the badges, fed by the conversation and notification services. */
   readonly unreadMessage = signal(0);
   readonly unreadNotification = signal(0);
 
@@ -65,14 +65,26 @@ export class MainPage {
     // Neither refresh holds the screen back; the stored user and devices show meanwhile.
     void this.users.getAuthUser(false);
     this.users.getUserDevices().catch((failure: unknown) => this.log.error('devices not refreshed', failure));
-    // The push service is created here, with the shell, once it exists.
+    // Pushes are handled from the moment the shell shows until the app ends (or disconnection).
+    inject(PushService)
+      .initialize()
+      .catch((failure: unknown) => this.log.error('push handling not started', failure));
+    inject(ConversationService)
+      .unread.pipe(takeUntilDestroyed())
+      .subscribe((count) => this.unreadMessage.set(count));
+    const notifications = inject(NotificationService);
+    notifications.unread.pipe(takeUntilDestroyed()).subscribe((count) => this.unreadNotification.set(count));
+    // Those issued while the app was closed count on the bell too, fetched once the shell is drawn.
+    afterNextRender(() => {
+      notifications.refresh().catch((failure: unknown) => this.log.error('notifications not refreshed', failure));
+    });
     this.followTabAddress();
   }
 
   protected selectTab(index: number): void {
     this.currentIndex.set(index);
-    // Conversations are never polled: entering their tab (position 1) refreshes them, through the
-    // conversation service once it exists.
+    // Conversations are never polled: the conversations tab refreshes them each time its `active`
+    // input turns true, which also covers this button.
   }
 
   /**

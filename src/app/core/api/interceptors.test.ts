@@ -129,11 +129,15 @@ describe('request pipeline', () => {
       expect(alerts.error).not.toHaveBeenCalled();
     });
 
-    it('warns "no_internet" while offline and still sends the request', async () => {
+    it('warns with the no-connection text while offline, once for a burst, and still sends the requests', async () => {
       network.connected = false;
       void firstValueFrom(client.get(`${BASE}/otp/phone`));
       await pending(http, 'GET', `${BASE}/otp/phone`);
-      await vi.waitFor(() => expect(alerts.error).toHaveBeenCalledWith('no_internet'));
+      await vi.waitFor(() => expect(alerts.error).toHaveBeenCalledWith('Global.no_internet'));
+      void firstValueFrom(client.get(`${BASE}/otp/email`));
+      await pending(http, 'GET', `${BASE}/otp/email`);
+      await settle();
+      expect(alerts.error).toHaveBeenCalledTimes(1);
     });
   });
 

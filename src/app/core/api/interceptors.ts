@@ -100,12 +100,21 @@ function isExpiredTokenAnswer(event: HttpEvent<unknown>): boolean {
   return event instanceof HttpResponse && isExpiredToken(event.body);
 }
 
+/** While offline, requests come in bursts: one notice per spell is enough, not one per request. */
+const OFFLINE_NOTICE_GAP_MS = 10_000;
+const offlineNoticeShownAt = new WeakMap<ConnectivityMonitor, number>();
+
 /** The request is never held back: the alert is only a warning. */
 function warnWhenOffline(monitor: ConnectivityMonitor, alerts: FailureNotice, log: AppLog): void {
   monitor
     .deviceIsConnected()
     .then((connected) => {
-      if (!connected) alerts.error('no_internet');
+      if (connected) return;
+      const now = Date.now();
+      if (now - (offlineNoticeShownAt.get(monitor) ?? -Infinity) < OFFLINE_NOTICE_GAP_MS) return;
+      offlineNoticeShownAt.set(monitor, now);
+      // The catalogue's text, not the bare code: the user reads a sentence.
+      alerts.error('Global.no_internet');
     })
     .catch((failure: unknown) => log.error('connectivity check failed', failure));
 }

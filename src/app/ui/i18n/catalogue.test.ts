@@ -28,9 +28,10 @@ const SECTIONS: [string, number][] = [
   ['Settings', 16],
 ];
 
-// Our own sections, after the 198 texts of the product: accessibility names, the not-found screen
-// and the copied-link notice.
-const ADDED_SECTIONS = ['A11y', 'NotFound', 'Share'];
+// Our own sections, after the 198 texts of the product: accessibility names, the not-found screen,
+// the copied-link notice, the notifications, the settings' support, update and device texts, and
+// the pricing and payment screens.
+const ADDED_SECTIONS = ['A11y', 'NotFound', 'Share', 'Notification', 'Support', 'Update', 'Devices', 'Pricing', 'Payment'];
 
 /** The product's sections only, without our added ones. */
 const product = (c: Catalogue): Catalogue =>
