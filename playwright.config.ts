@@ -56,6 +56,10 @@ const server = {
   SEED: '0',
   ACCESS_TOKEN_TTL: String(ACCESS_TOKEN_TTL),
   SHARE_BASE_URL: ORIGIN,
+  // Every test signs its own people up, all from this one address: the limits meant for one
+  // person's phone would stop the suite half-way.
+  CODES_PER_ADDRESS: '2000',
+  SIGN_IN_REQUESTS_PER_MINUTE: '600',
 };
 
 export default defineConfig({

@@ -56,6 +56,24 @@ describe('DevPushChannel', () => {
     expect(got).toEqual([{ type: 'TEXT', content: '{}' }]);
   });
 
+  it('says so each time its stream opens, the first time and after each reopening, so the app can catch up', async () => {
+    vi.useFakeTimers();
+    const dev = channel();
+    const opened = vi.fn();
+    dev.listen(() => undefined, opened);
+    await vi.waitFor(() => expect(streams.length).toBe(1));
+    expect(opened).not.toHaveBeenCalled();
+    streams[0].onopen?.(new Event('open'));
+    expect(opened).toHaveBeenCalledTimes(1);
+    streams[0].onerror?.(new Event('error'));
+    await vi.advanceTimersByTimeAsync(1000);
+    streams[1].onopen?.(new Event('open'));
+    expect(opened).toHaveBeenCalledTimes(2);
+    dev.stop();
+    streams[1].onopen?.(new Event('open'));
+    expect(opened).toHaveBeenCalledTimes(2);
+  });
+
   it('opens again after a failure, waiting longer each time, and stops for good on stop', async () => {
     vi.useFakeTimers();
     const dev = channel();

@@ -29,6 +29,7 @@ export class DevPushChannel implements PushChannel {
   private failures = 0;
   private opening = false;
   private listener: PushListener | undefined;
+  private onOpen: (() => void) | undefined;
 
   constructor(
     apiBaseUrl: string,
@@ -56,14 +57,16 @@ export class DevPushChannel implements PushChannel {
     // The token lives as long as the key-value store: it never changes during a run.
   }
 
-  listen(listener: PushListener): void {
+  listen(listener: PushListener, onOpen?: () => void): void {
     this.listener = listener;
+    this.onOpen = onOpen;
     if (this.source || this.retry !== undefined || this.opening) return;
     void this.open();
   }
 
   stop(): void {
     this.listener = undefined;
+    this.onOpen = undefined;
     clearTimeout(this.retry);
     this.retry = undefined;
     this.source?.close();
@@ -77,7 +80,10 @@ export class DevPushChannel implements PushChannel {
     if (!this.listener) return;
     const source = this.openStream(`${this.base}/push/stream/${token}`);
     this.source = source;
-    source.onopen = () => (this.failures = 0);
+    source.onopen = () => {
+      this.failures = 0;
+      this.onOpen?.();
+    };
     source.addEventListener('push', (event) => {
       let data: unknown;
       try {

@@ -18,8 +18,12 @@ export interface PushChannel {
   requestToken(): Promise<string>;
   /** Calls `onToken` with every token that appears later (permission granted, token renewed). */
   watchTokens(onToken: (token: string) => void): void;
-  /** Starts delivering pushes to the listener; the server must know the token by then. */
-  listen(listener: PushListener): void;
+  /**
+   * Starts delivering pushes to the listener; the server must know the token by then. `onOpen`
+   * runs each time a stream the channel holds (re)opens: pushes sent while it was closed are lost,
+   * so the app catches up then.
+   */
+  listen(listener: PushListener, onOpen?: () => void): void;
   /** Closes what the channel holds open (streams, timers); a later `listen` starts again. */
   stop(): void;
 }
@@ -59,11 +63,11 @@ function lazyChannel(load: () => Promise<PushChannel>): PushChannel {
     requestToken: async () => (await channel()).requestToken(),
     // A channel that could not load has no tokens and no pushes; its token requests say why.
     watchTokens: (onToken) => void channel().then((c) => c.watchTokens(onToken), () => undefined),
-    listen: (listener) => {
+    listen: (listener, onOpen) => {
       stopped = false;
       void channel().then(
         (c) => {
-          if (!stopped) c.listen(listener);
+          if (!stopped) c.listen(listener, onOpen);
         },
         () => undefined,
       );

@@ -102,6 +102,11 @@ describe('PushHandlers', () => {
     expect(posts).toEqual([]);
   });
 
+  it('when the stream (re)opens, conversations and notifications are fetched from their marks', async () => {
+    handlers.catchUp();
+    await vi.waitFor(() => expect(posts).toEqual(expect.arrayContaining(['/conversation/get', '/notification/get'])));
+  });
+
   it('an unreadable push stores nothing and asks nothing', async () => {
     handlers.received({ type: 'MESSAGE', content: 'not json' });
     expect(await store.getMessages()).toEqual([]);

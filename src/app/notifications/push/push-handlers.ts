@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { NotificationService } from '../notification.service';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppLog } from '../../core/platform/app-log';
 import { LocalStore } from '../../core/store/local-store';
@@ -16,6 +17,7 @@ export const NOTIFICATIONS_ROUTE = '/main/notifications';
 export class PushHandlers {
   private readonly store = inject(LocalStore);
   private readonly conversations = inject(ConversationService);
+  private readonly notifications = inject(NotificationService);
   private readonly nav = inject(NavController);
   private readonly log = inject(AppLog);
 
@@ -45,6 +47,20 @@ export class PushHandlers {
     this.conversations
       .getRecentConversations(conversation.id)
       .catch((failure: unknown) => this.log.error('conversation not refreshed after a push', failure));
+  }
+
+  /**
+   * The push stream has (re)opened: whatever was pushed while it was closed (before it first
+   * opened, offline, a server restart) never arrives, so conversations and notifications are
+   * fetched from their marks. Neither is awaited; a failure waits for the next refresh.
+   */
+  catchUp(): void {
+    this.conversations
+      .getRecentConversations()
+      .catch((failure: unknown) => this.log.error('conversations not refreshed after the stream opened', failure));
+    this.notifications
+      .refresh()
+      .catch((failure: unknown) => this.log.error('notifications not refreshed after the stream opened', failure));
   }
 
   /**

@@ -48,7 +48,10 @@ export class WebPushService {
   listenToMessages(): void {
     void this.offerCurrentToken().then(() => {
       this.channel.stop();
-      this.channel.listen((data) => this.handlers.received(data));
+      this.channel.listen(
+        (data) => this.handlers.received(data),
+        () => this.handlers.catchUp(),
+      );
     });
   }
 
