@@ -1,4 +1,4 @@
-import { Settings } from './settings';
+import { NO_PUSH_PROJECT, Settings } from './settings';
 
 // Release build: the public geocoding and map services unless the build sets them with --define.
 export const environment: Settings = {
@@ -12,13 +12,5 @@ export const environment: Settings = {
   whatsappBase: 'https://wa.me/',
   supportEmail: 'support@wirka.app',
   // Firebase web push; left empty, the app uses the reference server's development push stream.
-  push: {
-    apiKey: '',
-    authDomain: '',
-    projectId: '',
-    storageBucket: '',
-    messagingSenderId: '',
-    appId: '',
-    vapidKey: '',
-  },
+  push: NO_PUSH_PROJECT,
 };

@@ -40,3 +40,14 @@ export interface Settings {
 }
 
 export const SETTINGS = new InjectionToken<Settings>('SETTINGS');
+
+/** A build without a push project: the app takes its pushes from the development stream. */
+export const NO_PUSH_PROJECT: Settings['push'] = {
+  apiKey: '',
+  authDomain: '',
+  projectId: '',
+  storageBucket: '',
+  messagingSenderId: '',
+  appId: '',
+  vapidKey: '',
+};
