@@ -99,3 +99,16 @@ test("a card's author opens their profile, read-only, with their announcements",
   await expect(list.locator('s-announcement-card').filter({ hasText: title })).toHaveCount(1);
   await expect(list.locator('s-announcement-card').filter({ hasText: `Tailor ${TAG}` })).toHaveCount(1);
 });
+
+test("a profile's share link opens that profile in the app, and a reload keeps it", async ({ page }) => {
+  test.setTimeout(90_000);
+  const shared = await signInThroughApi(uniquePhone(), `Afi Dossou ${TAG}`);
+  await signUp(page, uniquePhone(), 'Komi Agbo');
+  // The link as the server builds it for "/user/share".
+  await page.goto(`/user/${shared.userId}`);
+  await expect(page).toHaveURL(/\/user$/);
+  await expect(screen(page).getByRole('heading', { level: 1, name: `Afi Dossou ${TAG}` })).toBeVisible();
+  // A page reloaded on "/user" is the app, not the API's answer under the same name.
+  await page.reload();
+  await expect(screen(page).getByRole('heading', { level: 1, name: `Afi Dossou ${TAG}` })).toBeVisible({ timeout: 15_000 });
+});

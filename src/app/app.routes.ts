@@ -1,4 +1,5 @@
-import { Routes } from '@angular/router';
+import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { CanActivateFn, Routes } from '@angular/router';
 
 // The loading screen fetches the screen it will open during its pause.
 export const loadOnboarding = () =>
@@ -6,6 +7,12 @@ export const loadOnboarding = () =>
 export const loadMain = () => import('./announcements/main/main').then((m) => m.MainPage);
 const loadAnnouncementList = () =>
   import('./announcements/announcement-list/announcement-list').then((m) => m.AnnouncementListPage);
+// The guard's code (and the user service it needs) loads with the first shared profile link.
+const openSharedProfile: CanActivateFn = async (route) => {
+  const injector = inject(EnvironmentInjector);
+  const { openSharedProfile: open } = await import('./profile/profile-navigation');
+  return runInInjectionContext(injector, () => open(route));
+};
 const loadProfile = () => import('./profile/profile/profile').then((m) => m.ProfilePage);
 const loadNotFound = () => import('./startup/not-found/not-found').then((m) => m.NotFoundPage);
 
@@ -81,6 +88,12 @@ export const routes: Routes = [
   // One screen for both: the address tells one's own profile from somebody else's.
   { path: 'profile', loadComponent: loadProfile },
   { path: 'user', loadComponent: loadProfile },
+  // A profile's share link: the guard makes that user current and opens "/user".
+  {
+    path: 'user/:id',
+    canActivate: [openSharedProfile],
+    children: [],
+  },
   {
     path: 'company',
     loadComponent: () => import('./profile/company/company').then((m) => m.CompanyPage),

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { ActivatedRouteSnapshot, Router, UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defaultUser, User } from '../../shared/models';
 import { UserService } from '../identity/user.service';
@@ -38,4 +39,19 @@ export class ProfileNavigator {
     await this.users.setCurrentUser(record);
     await this.nav.navigateForward(USER_PROFILE_ROUTE);
   }
+}
+
+/**
+ * A shared profile link ("/user/<id>", as the server builds it): that user becomes the current
+ * one and the profile screen opens on him (one's own id opens the own profile). A guard: call it
+ * in an injection context.
+ */
+export async function openSharedProfile(route: ActivatedRouteSnapshot): Promise<UrlTree> {
+  const router = inject(Router);
+  const users = inject(UserService);
+  const id = Number(route.paramMap.get('id'));
+  if (!Number.isInteger(id) || id <= 0) return router.parseUrl('/not-found');
+  const own = id === users.authUserValue.id;
+  await users.setCurrentUser(own ? users.authUserValue : { ...defaultUser(), id });
+  return router.parseUrl(own ? OWN_PROFILE_ROUTE : USER_PROFILE_ROUTE);
 }
