@@ -70,13 +70,23 @@ async function post(origin, path, token, content) {
 
 /**
  * One first synchronisation on a device that has never seen a message: from the tap on the
- * conversations tab (which refreshes) until every message is stored and the badge shows the unread
- * count of the whole history, the count only the last computation of the list gives.
+ * conversations tab (held requests of the start's own refresh are let go at the same moment) until
+ * every message is stored and the badge shows the unread count of the whole history, the count only
+ * the last computation of the list gives.
  */
 async function firstSync(browser, { origin, candidate, unread, cpu }) {
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await seedSignedIn(page, origin, candidate);
+  // The sync starts by itself once the push stream opens (its catch-up), before the CPU is slowed
+  // and the badge watched: its requests wait here until the measure starts.
+  let release;
+  const gate = new Promise((open) => (release = open));
+  await seedSignedIn(page, origin, candidate, () =>
+    page.route('**/api/conversation/**', async (route) => {
+      await gate;
+      await route.continue();
+    }),
+  );
   // The tab's code arrives while the browser idles after the feed; its load is not the sync.
   await page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => /conversations/.test(r.name)), null, { timeout: 10_000 }).catch(() => undefined);
   await throttle(context, page, { network: false, cpu });
@@ -95,19 +105,19 @@ async function firstSync(browser, { origin, candidate, unread, cpu }) {
       check();
     });
   }, String(unread));
-  // Where the time goes: the requests of the sync (sent to answered) and their bodies.
+  // What the sync fetched: its requests and their bodies.
   const requests = [];
   page.on('requestfinished', async (request) => {
     if (!request.url().includes('/conversation/')) return;
-    const timing = request.timing();
     const sizes = await request.sizes().catch(() => ({ responseBodySize: 0 }));
-    requests.push({ ms: timing.responseEnd, bytes: sizes.responseBodySize });
+    requests.push({ bytes: sizes.responseBodySize });
   });
   const started = await page.evaluate(() => {
     const at = performance.now();
     document.querySelector('#main-tab-button-conversations').click();
     return at;
   });
+  release();
   const ended = await page.evaluate(() => Promise.race([globalThis.__synced, new Promise((r) => setTimeout(() => r(NaN), 120_000))]));
   const stored = await page.evaluate(
     () =>
@@ -125,9 +135,8 @@ async function firstSync(browser, { origin, candidate, unread, cpu }) {
       }),
   );
   await context.close();
-  const network = requests.reduce((a, r) => a + r.ms, 0);
   const bytes = requests.reduce((a, r) => a + r.bytes, 0);
-  return { ms: ended - started, stored, requests: requests.length, network, bytes };
+  return { ms: ended - started, stored, requests: requests.length, bytes };
 }
 
 /** The figures of this bench as [what, figure] rows. */
@@ -149,7 +158,7 @@ export async function messagesSyncBench(browser, { origin, log, runs = 3 }) {
     rows.push([
       `first sync of ${MESSAGES} messages / ${CONVERSATIONS} conversations, CPU ×${cpu}`,
       `${Math.round(median)} ms (${times.map((t) => Math.round(t)).join(', ')}); ${last.stored} stored, badge ${seeded.unread}; ` +
-        `${last.requests} requests, ${Math.round(last.network)} ms waiting on them, ${(last.bytes / 1048576).toFixed(1)} MiB`,
+        `${last.requests} requests, ${(last.bytes / 1048576).toFixed(1)} MiB`,
     ]);
   }
   return rows;

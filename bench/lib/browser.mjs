@@ -73,7 +73,7 @@ const TABLES = {
  * Writes the sign-in record and the user into the app's database, as sign-in leaves them (the
  * database is made with the app's schema when the app has not made it yet).
  */
-export async function seedSignedIn(page, origin, { register, user }) {
+export async function seedSignedIn(page, origin, { register, user }, beforeApp = async () => undefined) {
   await page.goto(`${origin}/favicon.ico`);
   await page.evaluate(
     async ([register, user, tables]) => {
@@ -100,6 +100,8 @@ export async function seedSignedIn(page, origin, { register, user }) {
     },
     [register, user, TABLES],
   );
+  // A caller's set-up for the app's own start (request routes break the navigation to the icon).
+  await beforeApp();
   await page.goto(`${origin}/main`);
   await firstCard(page);
 }

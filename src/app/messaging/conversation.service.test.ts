@@ -162,6 +162,15 @@ describe('ConversationService', () => {
       expect(keyValues.get(DATE_FROM_KEY)).toBe('2026-03-04 08:00:00.0');
     });
 
+    it('full refreshes asked while one runs share it; a later one asks again; one conversation is never shared', async () => {
+      api.pages(CONVERSATIONS, []);
+      api.pages(MESSAGES, []);
+      await Promise.all([service.getRecentConversations(), service.getRecentConversations(), service.getRecentConversations(5)]);
+      expect(api.requests.filter((r) => r.path === MESSAGES)).toHaveLength(2);
+      await service.getRecentConversations();
+      expect(api.requests.filter((r) => r.path === MESSAGES)).toHaveLength(3);
+    });
+
     it.each<[string, Handler]>([
       ['refused', () => Promise.reject(new ApiError('SRV001'))],
       ['not a list', () => ({ page: [] })],

@@ -86,6 +86,8 @@ export class ConversationService implements MessageComposer {
    * page and never holds them.
    */
   private readonly bulkFetches = new BehaviorSubject(0);
+  /** The unrestricted refresh under way, which later callers share. */
+  private fullRefresh: Promise<void> | undefined;
   private readonly tablesLive = this.bulkFetches.pipe(
     map((running) => running === 0),
     distinctUntilChanged(),
@@ -191,7 +193,14 @@ export class ConversationService implements MessageComposer {
    * others). With no mark, the latest stored message is the mark; with no stored conversation,
    * the whole history is fetched. Failures reach the caller.
    */
-  async getRecentConversations(id = 0): Promise<void> {
+  getRecentConversations(id = 0): Promise<void> {
+    if (id > 0) return this.refresh(id);
+    // The start's catch-up, a push and the tab may all ask at once: one full refresh serves them.
+    this.fullRefresh ??= this.refresh(0).finally(() => (this.fullRefresh = undefined));
+    return this.fullRefresh;
+  }
+
+  private async refresh(id: number): Promise<void> {
     const startedAt = formatDate(new Date());
     const dateFrom = await this.refreshMark();
     await this.getConversations(id, dateFrom);

@@ -133,9 +133,10 @@ describe('app-main (main shell)', () => {
     expect(badges()).toEqual(shown);
   });
 
-  it('starts push handling once and shows the unread message count the conversation service publishes', async () => {
+  it('starts push handling once, after the first draw, and shows the unread message count the conversation service publishes', async () => {
     await create();
-    expect(push.initialize).toHaveBeenCalledTimes(1);
+    // Started when the browser is idle after the first draw (a timer here, where there is no idle callback).
+    await vi.waitFor(() => expect(push.initialize).toHaveBeenCalledTimes(1), { timeout: 3000 });
     unreadMessages.next(4);
     await fixture.whenStable();
     expect(badges()).toEqual([null, '4', null, null]);
@@ -146,7 +147,7 @@ describe('app-main (main shell)', () => {
 
   it('fetches the notifications issued while the app was closed once, and shows the unread count published', async () => {
     await create();
-    await vi.waitFor(() => expect(notificationRefresh).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(notificationRefresh).toHaveBeenCalledTimes(1), { timeout: 3000 });
     unreadNotifications.next(3);
     await fixture.whenStable();
     expect(badges()).toEqual([null, null, '3', null]);

@@ -1,4 +1,4 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, DestroyRef, inject, Injector, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,9 +8,7 @@ import { addIcons } from 'ionicons';
 import { add, briefcaseOutline, chatbubblesOutline, notificationsOutline, settingsOutline } from 'ionicons/icons';
 import { AppLog } from '../../core/platform/app-log';
 import { UserService } from '../../identity/user.service';
-import { NotificationService } from '../../notifications/notification.service';
-import { PushService } from '../../notifications/push/push.service';
-import { ConversationService } from '../../messaging/conversation.service';
+import { whenIdle } from '../../core/platform/idle';
 import { NumberShortPipe } from '../../ui/transforms/number-short';
 import { AnnouncementService } from '../announcement.service';
 import { AnnouncementFormSheet } from '../form/announcement-form-sheet';
@@ -65,19 +63,20 @@ export class MainPage {
     // Neither refresh holds the screen back; the stored user and devices show meanwhile.
     void this.users.getAuthUser(false);
     this.users.getUserDevices().catch((failure: unknown) => this.log.error('devices not refreshed', failure));
-    // Pushes are handled from the moment the shell shows until the app ends (or disconnection).
-    inject(PushService)
-      .initialize()
-      .catch((failure: unknown) => this.log.error('push handling not started', failure));
-    inject(ConversationService)
-      .unread.pipe(takeUntilDestroyed())
-      .subscribe((count) => this.unreadMessage.set(count));
-    const notifications = inject(NotificationService);
-    notifications.unread.pipe(takeUntilDestroyed()).subscribe((count) => this.unreadNotification.set(count));
-    // Those issued while the app was closed count on the bell too, fetched once the shell is drawn.
-    afterNextRender(() => {
-      notifications.refresh().catch((failure: unknown) => this.log.error('notifications not refreshed', failure));
-    });
+    // Pushes and the badges' counts start once the feed is drawn and the browser is idle.
+    const injector = inject(Injector);
+    const destroyRef = inject(DestroyRef);
+    let destroyed = false;
+    destroyRef.onDestroy(() => (destroyed = true));
+    afterNextRender(() =>
+      whenIdle(() => {
+        import('./live-counts')
+          .then(({ startLiveCounts }) => {
+            if (!destroyed) startLiveCounts(injector, destroyRef, this);
+          })
+          .catch((failure: unknown) => this.log.error('push handling not started', failure));
+      }),
+    );
     this.followTabAddress();
   }
 
