@@ -12,6 +12,7 @@ import { client, seedFeed } from './lib/seed.mjs';
 import { coldStart, firstCard, scrollFeed, seedSignedIn, sizes, slidesReady, THROTTLE } from './lib/browser.mjs';
 import { lighthouseRun } from './lib/lighthouse.mjs';
 import { messagesSyncBench } from './messages-sync.mjs';
+import { messagesOpenBench } from './messages-open.mjs';
 
 const arg = (name, fallback) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
 const RUNS = Number(arg('runs', 3));
@@ -116,6 +117,7 @@ try {
 
   if (!SKIP.has('messages')) {
     for (const [what, figure] of await messagesSyncBench(browser, { origin, log: servers.log, runs: RUNS })) row(what, figure);
+    for (const [what, figure] of await messagesOpenBench(browser, { origin, log: servers.log, runs: RUNS })) row(what, figure);
   }
   await browser.close();
 

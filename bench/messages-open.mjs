@@ -1,0 +1,144 @@
+// One long conversation (2,000 messages) opened and scrolled through its whole history in Chromium:
+// time to the newest bubble, long tasks while opening and while scrolling, frame gaps, bubbles in the
+// page. Prints figures; asserts nothing.
+//   node bench/messages-open.mjs [--no-build] [--runs=3] [--out=bench/.out] [--cpu=4]
+// Also run by bench/run.mjs. Free ports, a fresh database, a production build served as a host would.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { seedSignedIn, throttle } from './lib/browser.mjs';
+import { client } from './lib/seed.mjs';
+import { freePort, startServers } from './lib/servers.mjs';
+
+export const LONG_CONVERSATION = 2000;
+/** Messages sent at once while seeding (all to the one conversation, once its id is known). */
+const SEED_BATCH = 50;
+
+async function post(origin, path, token, content) {
+  const res = await fetch(`${origin}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ content, meta: { page: 0, size: 0, filters: [] } }),
+  });
+  const body = await res.json();
+  if (body.status < 0) throw new Error(`${path} refused: ${body.error?.code}`);
+  return body.content;
+}
+
+/** Two people and one conversation of 2,000 messages between them; gives the reader's sign-in. */
+export async function seedLongConversation(origin, log) {
+  const api = client(origin, log);
+  const reader = await api.signIn('677000953', 'Bench Reader');
+  const writer = await api.signIn('690000953', 'Bench Writer');
+  // The reader's start waits for a feed card: one announcement to show.
+  await api.publish(writer.register.token, 1);
+  const message = (text, conversationId, to) => ({ conversationId, userId: to, text, linkMessageId: 0, announcement: { id: 0 } });
+  const first = await post(origin, '/conversation/message/add', writer.register.token, message('Message 0', 0, reader.user.id));
+  for (let i = 1; i < LONG_CONVERSATION; i += SEED_BATCH) {
+    const batch = [];
+    for (let k = i; k < Math.min(i + SEED_BATCH, LONG_CONVERSATION); k++) {
+      const [from, to] = k % 3 === 0 ? [reader, writer] : [writer, reader];
+      // Some longer lines, so the bubbles' heights vary as in a real conversation.
+      const text = k % 7 === 0 ? `Message ${k}: ${'a longer line that wraps in the bubble '.repeat(3)}` : `Message ${k}`;
+      batch.push(post(origin, '/conversation/message/add', from.register.token, message(text, first.conversationId, to.user.id)));
+    }
+    await Promise.all(batch);
+  }
+  return { reader, newest: `Message ${LONG_CONVERSATION - 1}` };
+}
+
+const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+
+async function openAndScroll(browser, { origin, reader, newest, cpu }) {
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await seedSignedIn(page, origin, reader);
+  // The history reaches the device first (that is the sync bench's figure), then the measure starts.
+  await page.locator('#main-tab-button-conversations').click();
+  const row = page.locator('app-conversations button.conversation').first();
+  await row.filter({ hasText: newest }).waitFor({ timeout: 60_000 });
+  await throttle(context, page, { network: false, cpu });
+  await page.evaluate(() => {
+    globalThis.__longs = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) globalThis.__longs.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  const started = Date.now();
+  await row.click();
+  await page.locator('app-messages s-message-bubble', { hasText: newest }).waitFor({ timeout: 60_000 });
+  const openMs = Date.now() - started;
+  // What the opening still does after the newest bubble shows (its refresh, the read mark).
+  await page.waitForTimeout(1500);
+  const openLongs = await page.evaluate(() => globalThis.__longs.splice(0));
+  const bubbles = await page.locator('app-messages s-message-bubble').count();
+  const frames = await page.evaluate(async () => {
+    const content = document.querySelector('app-messages ion-content');
+    const scroller = await content.getScrollElement();
+    const gaps = [];
+    let last = performance.now();
+    while (scroller.scrollTop > 0) {
+      scroller.scrollTop -= 120;
+      await new Promise(requestAnimationFrame);
+      const now = performance.now();
+      gaps.push(now - last);
+      last = now;
+    }
+    return gaps;
+  });
+  const scrollLongs = await page.evaluate(() => globalThis.__longs.splice(0));
+  await context.close();
+  return { openMs, openLongs, bubbles, frames, scrollLongs };
+}
+
+/** The figures of this bench as [what, figure] rows. */
+export async function messagesOpenBench(browser, { origin, log, runs = 3, cpu = 4 }) {
+  console.log(`\nseeding one conversation of ${LONG_CONVERSATION} messages through the API…`);
+  const seeded = await seedLongConversation(origin, log);
+  const results = [];
+  for (let i = 0; i < runs; i++) results.push(await openAndScroll(browser, { origin, ...seeded, cpu }));
+  const list = (values, unit = '') => values.map((v) => `${Math.round(v)}${unit}`).join(', ');
+  const rows = [];
+  rows.push([`open a ${LONG_CONVERSATION}-message conversation, CPU ×${cpu}`, `newest bubble after ${list(results.map((r) => r.openMs), ' ms')}`]);
+  rows.push(['long tasks while opening', results.map((r) => `${r.openLongs.length} (longest ${Math.round(Math.max(0, ...r.openLongs))} ms)`).join('; ')]);
+  for (const r of results) {
+    const sorted = [...r.frames].sort((a, b) => a - b);
+    rows.push([
+      'scroll through the whole history',
+      `${sorted.length} frames, median ${percentile(sorted, 0.5).toFixed(1)} ms, p95 ${percentile(sorted, 0.95).toFixed(1)} ms, ` +
+        `max ${sorted.at(-1).toFixed(1)} ms, ${sorted.filter((g) => g > 50).length} over 50 ms; ` +
+        `${r.scrollLongs.length} long tasks; ${r.bubbles} bubbles in the page`,
+    ]);
+  }
+  return rows;
+}
+
+// Run on its own: build (unless --no-build finds one), servers, Chromium, figures.
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const arg = (name, fallback) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
+  const OUT = resolve(arg('out', 'bench/.out'));
+  const WWW = join(OUT, 'browser');
+  if (!process.argv.includes('--no-build') || !existsSync(join(WWW, 'index.html'))) {
+    execFileSync(
+      process.execPath,
+      ['node_modules/@angular/cli/bin/ng.js', 'build', '--configuration', 'production', `--output-path=${OUT}`,
+        ...['WIRKA_API_BASE_URL', 'WIRKA_GEOCODING_BASE_URL', 'WIRKA_MAP_BASE_URL'].flatMap((name) => ['--define', `${name}='/api'`])],
+      { stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+  }
+  const work = mkdtempSync(join(tmpdir(), 'wirka-bench-open-'));
+  const servers = await startServers({ www: WWW, work, apiPort: await freePort(), frontPort: await freePort() });
+  const chromePath = process.env.CHROMIUM || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
+  const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const rows = await messagesOpenBench(browser, { origin: servers.origin, log: servers.log, runs: Number(arg('runs', 3)), cpu: Number(arg('cpu', 4)) });
+    for (const [what, figure] of rows) console.log(`  ${what}: ${figure}`);
+  } finally {
+    await browser.close();
+    servers.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
