@@ -3,30 +3,15 @@
 // page. Prints figures; asserts nothing.
 //   node bench/messages-open.mjs [--no-build] [--runs=3] [--out=bench/.out] [--cpu=4]
 // Also run by bench/run.mjs. Free ports, a fresh database, a production build served as a host would.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
 import { seedSignedIn, throttle } from './lib/browser.mjs';
 import { client } from './lib/seed.mjs';
-import { freePort, startServers } from './lib/servers.mjs';
+import { arg, runStandalone } from './lib/standalone.mjs';
 
 export const LONG_CONVERSATION = 2000;
 /** Messages sent at once while seeding (all to the one conversation, once its id is known). */
 const SEED_BATCH = 50;
 
-async function post(origin, path, token, content) {
-  const res = await fetch(`${origin}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ content, meta: { page: 0, size: 0, filters: [] } }),
-  });
-  const body = await res.json();
-  if (body.status < 0) throw new Error(`${path} refused: ${body.error?.code}`);
-  return body.content;
-}
 
 /** Two people and one conversation of 2,000 messages between them; gives the reader's sign-in. */
 export async function seedLongConversation(origin, log) {
@@ -36,14 +21,14 @@ export async function seedLongConversation(origin, log) {
   // The reader's start waits for a feed card: one announcement to show.
   await api.publish(writer.register.token, 1);
   const message = (text, conversationId, to) => ({ conversationId, userId: to, text, linkMessageId: 0, announcement: { id: 0 } });
-  const first = await post(origin, '/conversation/message/add', writer.register.token, message('Message 0', 0, reader.user.id));
+  const first = await api.call('/conversation/message/add', message('Message 0', 0, reader.user.id), writer.register.token);
   for (let i = 1; i < LONG_CONVERSATION; i += SEED_BATCH) {
     const batch = [];
     for (let k = i; k < Math.min(i + SEED_BATCH, LONG_CONVERSATION); k++) {
       const [from, to] = k % 3 === 0 ? [reader, writer] : [writer, reader];
       // Some longer lines, so the bubbles' heights vary as in a real conversation.
       const text = k % 7 === 0 ? `Message ${k}: ${'a longer line that wraps in the bubble '.repeat(3)}` : `Message ${k}`;
-      batch.push(post(origin, '/conversation/message/add', from.register.token, message(text, first.conversationId, to.user.id)));
+      batch.push(api.call('/conversation/message/add', message(text, first.conversationId, to.user.id), from.register.token));
     }
     await Promise.all(batch);
   }
@@ -116,29 +101,7 @@ export async function messagesOpenBench(browser, { origin, log, runs = 3, cpu = 
   return rows;
 }
 
-// Run on its own: build (unless --no-build finds one), servers, Chromium, figures.
+// Run on its own.
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const arg = (name, fallback) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
-  const OUT = resolve(arg('out', 'bench/.out'));
-  const WWW = join(OUT, 'browser');
-  if (!process.argv.includes('--no-build') || !existsSync(join(WWW, 'index.html'))) {
-    execFileSync(
-      process.execPath,
-      ['node_modules/@angular/cli/bin/ng.js', 'build', '--configuration', 'production', `--output-path=${OUT}`,
-        ...['WIRKA_API_BASE_URL', 'WIRKA_GEOCODING_BASE_URL', 'WIRKA_MAP_BASE_URL'].flatMap((name) => ['--define', `${name}='/api'`])],
-      { stdio: ['ignore', 'inherit', 'inherit'] },
-    );
-  }
-  const work = mkdtempSync(join(tmpdir(), 'wirka-bench-open-'));
-  const servers = await startServers({ www: WWW, work, apiPort: await freePort(), frontPort: await freePort() });
-  const chromePath = process.env.CHROMIUM || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
-  const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const rows = await messagesOpenBench(browser, { origin: servers.origin, log: servers.log, runs: Number(arg('runs', 3)), cpu: Number(arg('cpu', 4)) });
-    for (const [what, figure] of rows) console.log(`  ${what}: ${figure}`);
-  } finally {
-    await browser.close();
-    servers.stop();
-    rmSync(work, { recursive: true, force: true });
-  }
+  await runStandalone((browser, { origin, log }) => messagesOpenBench(browser, { origin, log, runs: Number(arg('runs', 3)), cpu: Number(arg('cpu', 4)) }));
 }

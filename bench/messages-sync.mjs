@@ -3,15 +3,10 @@
 // list by the app in Chromium. Prints figures; asserts nothing.
 //   node bench/messages-sync.mjs [--no-build] [--runs=3] [--out=bench/.out]
 // Also run by bench/run.mjs. Free ports, a fresh database, a production build served as a host would.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
 import { seedSignedIn, throttle } from './lib/browser.mjs';
 import { client } from './lib/seed.mjs';
-import { freePort, startServers } from './lib/servers.mjs';
+import { arg, runStandalone } from './lib/standalone.mjs';
 
 export const CONVERSATIONS = 200;
 export const MESSAGES = 10_000;
@@ -40,14 +35,18 @@ export async function seedConversations(origin, log) {
       for (let k = 0; k < perConversation; k++) {
         const fromCandidate = k % 2 === 0;
         const [sender, addressee] = fromCandidate ? [candidate, employer] : [employer, candidate];
-        const stored = await post(origin, '/conversation/message/add', sender.register.token, {
-          conversationId,
-          userId: addressee.user.id,
-          text: `Message ${k + 1} about offer ${announcementId}: ${'is the job still open? '.repeat(1 + (k % 3))}`,
-          linkMessageId: 0,
-          // As the composer does: the first message names the announcement, answers do not.
-          announcement: { id: k === 0 ? announcementId : 0 },
-        });
+        const stored = await api.call(
+          '/conversation/message/add',
+          {
+            conversationId,
+            userId: addressee.user.id,
+            text: `Message ${k + 1} about offer ${announcementId}: ${'is the job still open? '.repeat(1 + (k % 3))}`,
+            linkMessageId: 0,
+            // As the composer does: the first message names the announcement, answers do not.
+            announcement: { id: k === 0 ? announcementId : 0 },
+          },
+          sender.register.token,
+        );
         conversationId = stored.conversationId;
         if (!fromCandidate) unread++;
       }
@@ -57,16 +56,6 @@ export async function seedConversations(origin, log) {
   return { candidate, unread };
 }
 
-async function post(origin, path, token, content) {
-  const res = await fetch(`${origin}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ content, meta: { page: 0, size: 0, filters: [] } }),
-  });
-  const body = await res.json();
-  if (body.status < 0) throw new Error(`${path} refused: ${body.error?.code}`);
-  return body.content;
-}
 
 /**
  * One first synchronisation on a device that has never seen a message: from the tap on the
@@ -164,31 +153,7 @@ export async function messagesSyncBench(browser, { origin, log, runs = 3 }) {
   return rows;
 }
 
-// Run on its own: build (unless --no-build finds one), servers, Chromium, figures.
+// Run on its own.
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const arg = (name, fallback) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
-  const OUT = resolve(arg('out', 'bench/.out'));
-  const WWW = join(OUT, 'browser');
-  if (!process.argv.includes('--no-build') || !existsSync(join(WWW, 'index.html'))) {
-    execFileSync(
-      process.execPath,
-      ['node_modules/@angular/cli/bin/ng.js', 'build', '--configuration', 'production', `--output-path=${OUT}`,
-        ...['WIRKA_API_BASE_URL', 'WIRKA_GEOCODING_BASE_URL', 'WIRKA_MAP_BASE_URL'].flatMap((name) => ['--define', `${name}='/api'`])],
-      { stdio: ['ignore', 'inherit', 'inherit'] },
-    );
-  }
-  const work = mkdtempSync(join(tmpdir(), 'wirka-bench-messages-'));
-  const apiPort = await freePort();
-  const frontPort = await freePort();
-  const servers = await startServers({ www: WWW, work, apiPort, frontPort });
-  const chromePath = process.env.CHROMIUM || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
-  const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const rows = await messagesSyncBench(browser, { origin: servers.origin, log: servers.log, runs: Number(arg('runs', 3)) });
-    for (const [what, figure] of rows) console.log(`  ${what}: ${figure}`);
-  } finally {
-    await browser.close();
-    servers.stop();
-    rmSync(work, { recursive: true, force: true });
-  }
+  await runStandalone((browser, { origin, log }) => messagesSyncBench(browser, { origin, log, runs: Number(arg('runs', 3)) }));
 }

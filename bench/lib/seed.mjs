@@ -75,7 +75,7 @@ export function client(origin, log) {
     if (body.status < 0) throw new Error(`media refused: ${body.error?.code}`);
   }
 
-  return { signIn, publish, attachPicture };
+  return { signIn, publish, attachPicture, call };
 }
 
 export async function seedFeed(api, cards) {
