@@ -215,7 +215,7 @@ export class ConversationService implements MessageComposer {
    */
   private async refreshMark(): Promise<string> {
     const mark = this.keyValues.get(DATE_FROM_KEY);
-    if ((await this.store.getConversations()).length === 0) return '';
+    if (!(await this.store.hasConversations())) return '';
     return mark ?? latestMessageFilter(await this.store.getMessages());
   }
 
@@ -233,7 +233,7 @@ export class ConversationService implements MessageComposer {
 
   /** The stored message with that id, or a default message (empty text) when there is none. */
   async getMessageById(id: number): Promise<Message> {
-    return (await this.store.getMessages()).find((m) => m.id === id) ?? defaultMessage();
+    return (await this.store.getMessage(id)) ?? defaultMessage();
   }
 
   /**

@@ -6,6 +6,7 @@ import { AppLog } from '../platform/app-log';
 import { DeviceInfo } from '../platform/device-info';
 import {
   defaultAnnouncement,
+  defaultConversation,
   defaultMessage,
   Message,
   defaultNotification,
@@ -162,9 +163,17 @@ describe('LocalStore', () => {
     const withoutDates = (m: Message) => ({ ...m, announcement: { ...m.announcement, posted: '', expired: '' } });
     expect((await store.getMessages()).map(withoutDates)).toEqual(written.map(withoutDates));
     expect((await store.getMessages(4)).map((m) => m.id)).toEqual([1, 2]);
+    expect((await store.getMessage(3))?.text).toBe('elsewhere');
+    expect(await store.getMessage(9)).toBeUndefined();
     const raw = new WirkaDatabase();
     expect((await raw.messageStore.get(2))?.['announcement']).toEqual({ id: 0 });
     raw.close();
+  });
+
+  it('says whether any conversation is stored', async () => {
+    expect(await store.hasConversations()).toBe(false);
+    await store.saveConversations([{ ...defaultConversation(), id: 3 }]);
+    expect(await store.hasConversations()).toBe(true);
   });
 
   describe('getDevice', () => {

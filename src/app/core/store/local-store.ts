@@ -127,6 +127,21 @@ export class LocalStore implements OnDestroy {
     return (await this.read('conversationStore')).map(readConversation);
   }
 
+  /** One stored message by its id, read alone (a history holds thousands). */
+  async getMessage(id: number): Promise<Message | undefined> {
+    await this.tail;
+    const { db } = await this.dexie();
+    const row = await db.messageStore.get(id);
+    return row ? readMessage(row) : undefined;
+  }
+
+  /** Whether any conversation is stored, without reading them. */
+  async hasConversations(): Promise<boolean> {
+    await this.tail;
+    const { db } = await this.dexie();
+    return (await db.conversationStore.limit(1).count()) > 0;
+  }
+
   saveUser(user: User): Promise<void> {
     return this.issued('user', (db) => db.userStore.put(row(user)));
   }
