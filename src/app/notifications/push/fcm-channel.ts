@@ -9,11 +9,27 @@ const FCM_SCOPE = '/firebase-cloud-messaging-push-scope';
 
 type PushConfiguration = Settings['push'];
 
+type MessagingLib = Pick<
+  typeof import('firebase/messaging'),
+  'isSupported' | 'getMessaging' | 'getToken' | 'onMessage'
+>;
+
+/** Firebase's two modules, as the channel uses them. */
+export interface FirebaseModules {
+  initializeApp: (typeof import('firebase/app'))['initializeApp'];
+  lib: MessagingLib;
+}
+
 interface Ready {
-  lib: typeof import('firebase/messaging');
+  lib: MessagingLib;
   messaging: Messaging;
   worker: ServiceWorkerRegistration;
 }
+
+const loadFirebase = async (): Promise<FirebaseModules> => {
+  const [{ initializeApp }, lib] = await Promise.all([import('firebase/app'), import('firebase/messaging')]);
+  return { initializeApp, lib };
+};
 
 /**
  * Firebase Cloud Messaging for the web build. This file (and Firebase's code) is loaded only by
@@ -24,7 +40,10 @@ export class FcmChannel implements PushChannel {
   private ready: Promise<Ready> | undefined;
   private unsubscribe: (() => void) | undefined;
 
-  constructor(private readonly config: PushConfiguration) {}
+  constructor(
+    private readonly config: PushConfiguration,
+    private readonly load: () => Promise<FirebaseModules> = loadFirebase,
+  ) {}
 
   async currentToken(): Promise<string> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return '';
@@ -71,7 +90,7 @@ export class FcmChannel implements PushChannel {
 
   private setUp(): Promise<Ready> {
     this.ready ??= (async () => {
-      const [{ initializeApp }, lib] = await Promise.all([import('firebase/app'), import('firebase/messaging')]);
+      const { initializeApp, lib } = await this.load();
       if (!(await lib.isSupported())) throw new Error('push messaging not supported here');
       // The public key is for tokens only; the app and its worker take the rest.
       const { apiKey, authDomain, projectId, storageBucket, messagingSenderId, appId } = this.config;
