@@ -18,7 +18,7 @@ import { AnnouncementStore } from './db/announcements';
 import { CompanyStore } from './db/companies';
 import { ContactStore } from './db/contacts';
 import { ConversationStore } from './db/conversations';
-import { openDatabase } from './db/database';
+import { openDatabase, writeMark } from './db/database';
 import { DeviceStore } from './db/devices';
 import { MarkStore } from './db/marks';
 import { MediaStore } from './db/media';
@@ -29,6 +29,7 @@ import { SkillStore } from './db/skills';
 import { UserStore } from './db/users';
 import { frameworkErrorHandler, installErrorHandling } from './http/errors';
 import { installAnswerHeaders } from './http/headers';
+import { installKeptAnswers, KeptAnswers } from './http/kept-answers';
 import {
   DEFAULT_REQUEST_LIMITS,
   installRateLimits,
@@ -253,6 +254,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // since the answer is made for each call. Stored media opt out on their own route.
   void app.register(compress, {
     threshold: 1024,
+    // A 500-message page (125 kB of JSON) is compressed in one call: through a stream and libuv's
+    // threads it costs more CPU in all, and the bytes that leave can be kept as one buffer.
+    syncThreshold: 512 * 1024,
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } },
     zlibOptions: { level: 1 },
   });
@@ -262,16 +266,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installRateLimits(app, now);
 
   // Routes are declared once the rate limiter has loaded, so that their `rateLimit` options take.
+  const keptAnswers = new KeptAnswers(writeMark(db));
   void app.register(async (api) => {
+    // Inside, so that the compression plugin's answer hook comes first on each route.
+    installKeptAnswers(api);
     registerAuthRoutes(api, ctx);
     registerUserRoutes(api, ctx);
     registerPreferenceRoutes(api, ctx);
     registerNotificationRoutes(api, ctx);
     registerNotificationListRoutes(api, ctx);
     registerPushStreamRoute(api, pushHub, devices);
-    registerAnnouncementRoutes(api, ctx);
+    registerAnnouncementRoutes(api, ctx, keptAnswers);
     registerMediaRoutes(api, ctx);
-    registerConversationRoutes(api, conversations);
+    registerConversationRoutes(api, conversations, keptAnswers);
     registerGeoRoutes(api);
     registerContactRoutes(api, ctx);
     registerSkillRoutes(api, ctx);

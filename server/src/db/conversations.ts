@@ -137,9 +137,8 @@ export class ConversationStore {
   private readonly unreadStmt;
   private readonly allOfConversation;
   private readonly changedInConversation;
-  private readonly allIdsOfUser;
+  private readonly allOfUser;
   private readonly changedForUser;
-  private readonly messagesByIds;
   private readonly markRead;
   private readonly markDistributed;
   private readonly touchMessage;
@@ -199,23 +198,21 @@ export class ConversationStore {
          ORDER BY id LIMIT @limit OFFSET @offset`,
       )
       .raw();
-    // Across conversations the page is sorted: ids first (from the index alone), then their rows.
-    this.allIdsOfUser = db
-      .prepare<MessagePage, number>(
-        `SELECT id FROM messages WHERE conversation_id IN (${ofUser}) AND (@id = 0 OR id = @id)
-         ORDER BY id LIMIT @limit OFFSET @offset`,
+    // Across conversations the page is sorted: ids first (from the index alone), then only the
+    // page's rows are read, in one statement.
+    this.allOfUser = db
+      .prepare<MessagePage, MessageCells>(
+        `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id IN
+           (SELECT id FROM messages WHERE conversation_id IN (${ofUser}) AND (@id = 0 OR id = @id)
+            ORDER BY id LIMIT @limit OFFSET @offset)
+         ORDER BY id`,
       )
-      .pluck();
+      .raw();
     this.changedForUser = db
       .prepare<MessagePage, MessageCells>(
         `SELECT ${MESSAGE_COLUMNS} FROM messages
          WHERE conversation_id IN (${ofUser}) AND (@id = 0 OR id = @id) AND updated_at >= @since
          ORDER BY id LIMIT @limit OFFSET @offset`,
-      )
-      .raw();
-    this.messagesByIds = db
-      .prepare<[string], MessageCells>(
-        `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id`,
       )
       .raw();
     this.markRead = db.prepare<[number, number, number]>(
@@ -310,10 +307,7 @@ export class ConversationStore {
     if (q.conversationId > 0)
       cells = (q.since > 0 ? this.changedInConversation : this.allOfConversation).all(page);
     else if (q.since > 0) cells = this.changedForUser.all(page);
-    else {
-      const ids = this.allIdsOfUser.all(page);
-      cells = ids.length > 0 ? this.messagesByIds.all(JSON.stringify(ids)) : [];
-    }
+    else cells = this.allOfUser.all(page);
     return cells.map(messageOf);
   }
 

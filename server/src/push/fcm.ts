@@ -91,18 +91,30 @@ export class FcmSender {
   }
 
   async send(token: string, data: PushData, alert?: PushAlert): Promise<FcmOutcome> {
+    const body = JSON.stringify(fcmMessage(token, data, alert));
+    let res = await this.post(body);
+    if (res.status === 401) {
+      // The access token was revoked or has expired early: one more try with a new one.
+      this.access = undefined;
+      res = await this.post(body);
+      if (res.status === 401) this.access = undefined;
+    }
+    if (res.ok) return 'sent';
+    const text = await res.text();
+    // A token the app no longer holds (uninstalled, renewed) answers 404 UNREGISTERED; one that was
+    // never a registration token answers 400 and says so (the rest of the message is ours, fixed).
+    if (res.status === 404 || text.includes('UNREGISTERED')) return 'unregistered';
+    if (res.status === 400 && /registration token/i.test(text)) return 'unregistered';
+    return 'failed';
+  }
+
+  private async post(body: string) {
     const bearer = await this.accessToken();
-    const res = await this.fetchImpl(this.endpoint, {
+    return this.fetchImpl(this.endpoint, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` },
-      body: JSON.stringify(fcmMessage(token, data, alert)),
+      body,
     });
-    if (res.ok) return 'sent';
-    if (res.status === 401) this.access = undefined;
-    const text = await res.text();
-    // A token the app no longer holds (uninstalled, renewed) answers 404 UNREGISTERED.
-    if (res.status === 404 || text.includes('UNREGISTERED')) return 'unregistered';
-    return 'failed';
   }
 
   private async accessToken(): Promise<string> {

@@ -87,8 +87,10 @@ export class PushService implements PushSender {
 
   private async throughFcm(fcm: FcmSender, token: string, data: PushData, alert?: PushAlert) {
     try {
-      if ((await fcm.send(token, data, alert)) === 'unregistered')
-        this.deps.devices.forgetPushToken(token);
+      const outcome = await fcm.send(token, data, alert);
+      if (outcome === 'unregistered') this.deps.devices.forgetPushToken(token);
+      // Kept: a refusal that is not about the token (quota, FCM down) may pass.
+      else if (outcome === 'failed') this.deps.log?.warn({ type: data.type }, 'push refused by FCM');
     } catch (error) {
       this.deps.log?.warn({ err: error }, 'push not sent through FCM');
     }

@@ -6,6 +6,7 @@ import type { ServerContext } from '../context';
 import { FlagAnswer, LinkAnswer } from '../http/answers';
 import { Envelope, MetaOnly, OrNull } from '../http/bodies';
 import { ok } from '../http/envelope';
+import { KEEP_ANSWERS, type KeptAnswers } from '../http/kept-answers';
 import { intFilter, textFilter } from '../http/meta';
 
 /** The filter travels as content; an absent one is filled with the defaults, a null one too. */
@@ -14,12 +15,26 @@ const filterBody = Envelope(OrNull(FilterBody, { default: {} }));
 /** The company list is asked for 30 at a time. */
 const COMPANY_PAGE_SIZE = 30;
 
-export function registerAnnouncementRoutes(server: FastifyInstance, ctx: ServerContext): void {
+export function registerAnnouncementRoutes(
+  server: FastifyInstance,
+  ctx: ServerContext,
+  kept?: KeptAnswers,
+): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const service = ctx.announcements;
 
-  app.post('/announcement/get', { schema: { body: filterBody } }, async (request) =>
-    ok(service.feed(request.userId, readFilter(request.body.content))),
+  // The feed's pages are asked again and again between writes: a page is sent as it left the first
+  // time until anything is written. One announcement by id counts a display, so it is always made.
+  app.post(
+    '/announcement/get',
+    { schema: { body: filterBody }, config: KEEP_ANSWERS },
+    async (request, reply) => {
+      const filter = readFilter(request.body.content);
+      const build = () => ok(service.feed(request.userId, filter));
+      if (!kept || filter.id > 0) return build();
+      const key = `feed ${request.userId} ${filter.type} ${filter.status} ${filter.page} ${filter.size} ${JSON.stringify(filter.words)}`;
+      return kept.answer(request, reply, key, build);
+    },
   );
 
   app.post('/announcement/get/user', { schema: { body: filterBody } }, async (request) => {

@@ -14,6 +14,7 @@ import type { UserStore } from '../db/users';
 import { FlagAnswer } from '../http/answers';
 import { Count, Envelope, MAX_PAGE, MetaOnly, OrNull, Text } from '../http/bodies';
 import { Codes, Refusal, ok } from '../http/envelope';
+import { KEEP_ANSWERS, type KeptAnswers } from '../http/kept-answers';
 import { intFilter, type RequestMeta } from '../http/meta';
 import { parseMoment } from '../moments';
 import type { PushSender } from '../push/push';
@@ -101,6 +102,23 @@ function pagingOf(meta: RequestMeta | undefined): Paging {
   return { offset: Math.min(meta?.page ?? 0, MAX_PAGE) * size, limit: size };
 }
 
+/** Everything a message list answer depends on besides the asker and the data. */
+export interface MessagePageQuery extends Paging {
+  messageId: number;
+  conversationId: number;
+  since: number;
+}
+
+/** A message list request's filters and page, read (and refused when malformed) once. */
+export function messageQueryOf(meta: RequestMeta | undefined): MessagePageQuery {
+  return {
+    messageId: optionalInt(meta, 'id'),
+    conversationId: optionalInt(meta, 'conversationId'),
+    since: sinceOf(meta),
+    ...pagingOf(meta),
+  };
+}
+
 /**
  * Conversations and messages as one of their two parties sees them. Nobody else ever gets a row:
  * every query is bounded by the asking user.
@@ -118,14 +136,11 @@ export class ConversationService {
     return this.conversationsJson(rows, userId);
   }
 
-  messages(userId: number, meta: RequestMeta | undefined): MessageJson[] {
-    const conversationId = optionalInt(meta, 'conversationId');
-    if (conversationId > 0 && !this.deps.conversations.forParty(conversationId, userId)) return [];
-    const rows = this.deps.conversations.messages(
-      userId,
-      { messageId: optionalInt(meta, 'id'), conversationId, since: sinceOf(meta) },
-      pagingOf(meta),
-    );
+  /** The page a message query asks for, as `userId` sees it. */
+  messagesOf(userId: number, q: MessagePageQuery): MessageJson[] {
+    if (q.conversationId > 0 && !this.deps.conversations.forParty(q.conversationId, userId))
+      return [];
+    const rows = this.deps.conversations.messages(userId, q, q);
     return this.messagesJson(rows, userId);
   }
 
@@ -297,6 +312,7 @@ function alertBody(text: string): string {
 export function registerConversationRoutes(
   server: FastifyInstance,
   service: ConversationService,
+  kept?: KeptAnswers,
 ): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -304,8 +320,18 @@ export function registerConversationRoutes(
     ok(service.list(request.userId, request.body.meta)),
   );
 
-  app.post('/conversation/message/get', { schema: { body: MetaOnly } }, async (request) =>
-    ok(service.messages(request.userId, request.body.meta)),
+  // A first sync asks for pages of 500 messages: the same page again, with nothing written since,
+  // is sent as it left the first time.
+  app.post(
+    '/conversation/message/get',
+    { schema: { body: MetaOnly }, config: KEEP_ANSWERS },
+    async (request, reply) => {
+      const q = messageQueryOf(request.body.meta);
+      const build = () => ok(service.messagesOf(request.userId, q));
+      if (!kept) return build();
+      const key = `messages ${request.userId} ${q.conversationId} ${q.messageId} ${q.since} ${q.offset} ${q.limit}`;
+      return kept.answer(request, reply, key, build);
+    },
   );
 
   app.post(
