@@ -1,19 +1,23 @@
 // After a production build made with --stats-json: writes into index.html, for each screen a start
 // may open directly, the list of JS files its code imports statically, and a small script that
 // hints them to the browser at once. Without it the browser finds those files only after the
-// screen's own chunk has arrived and been parsed: one more round trip per import level.
+// screen's own chunk has arrived and been parsed: one more round trip per import level. The same
+// script starts the requests of the first texts' catalogues.
 //   node scripts/preload-screens.mjs <output folder>
 // The build's stats.json is removed afterwards (it is not part of the app), and the service
 // worker's hash of index.html is brought up to date.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Address of a screen a start may open directly → the source file of its lazy component. */
+/**
+ * Address of a screen a start may open directly → the source files of its lazy component and of
+ * the code its launch loads beside it (the feed's first page, fetched ahead on "/main").
+ */
 export const DIRECT_SCREENS = {
-  '/': 'src/app/startup/loading/loading.ts',
-  '/onboarding': 'src/app/startup/onboarding/onboarding.ts',
-  '/main': 'src/app/announcements/main/main.ts',
+  '/': ['src/app/startup/loading/loading.ts'],
+  '/onboarding': ['src/app/startup/onboarding/onboarding.ts'],
+  '/main': ['src/app/announcements/main/main.ts', 'src/app/startup/feed-ahead.ts'],
 };
 
 /** Every file reached from `start` through static imports, `start` first; the initial chunk left out. */
@@ -32,19 +36,36 @@ export function screenFiles(stats) {
   const outputs = stats.outputs;
   const chunkOf = (source) => Object.keys(outputs).find((file) => file.endsWith('.js') && source in (outputs[file].inputs ?? {}));
   const files = {};
-  for (const [path, source] of Object.entries(DIRECT_SCREENS)) {
-    const chunk = chunkOf(source);
-    if (chunk) files[path] = staticClosure(outputs, chunk);
+  for (const [path, sources] of Object.entries(DIRECT_SCREENS)) {
+    const list = [];
+    for (const chunk of sources.map(chunkOf)) {
+      if (!chunk) continue;
+      for (const file of staticClosure(outputs, chunk)) if (!list.includes(file)) list.push(file);
+    }
+    if (list.length > 0) files[path] = list;
   }
   return files;
 }
 
 const MARK = '<!-- screen code hints -->';
 
-export function hintScript(files) {
+/**
+ * The hint script. It also starts the requests of the catalogues the first texts need (English,
+ * and the stored language if another of `langs`), so that they run beside the start-up code; the
+ * app takes them from `window.wirkaCatalogues` (src/app/ui/i18n/catalogue-loader.ts).
+ */
+export function hintScript(files, langs = []) {
   return `<script>
     // The code of the screen this address opens, hinted beside the start-up code (written by the build).
     (function () {
+      try {
+        var catalogues = (window.wirkaCatalogues = {});
+        var stored = localStorage.getItem('CapacitorStorage.lang');
+        var wanted = ['en'].concat(stored !== 'en' && ${JSON.stringify(langs)}.indexOf(stored) >= 0 ? [stored] : []);
+        for (var l = 0; l < wanted.length; l++) {
+          catalogues[wanted[l]] = fetch('/assets/i18n/' + wanted[l] + '.json', { cache: 'no-cache' });
+        }
+      } catch (e) {}
       var files = ${JSON.stringify(files)}[location.pathname.replace(/(.)\\/+$/, '$1')] || [];
       for (var i = 0; i < files.length; i++) {
         var link = document.createElement('link');
@@ -66,7 +87,11 @@ function main(folder) {
   rmSync(statsFile);
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes(MARK)) throw new Error(`${indexFile} has no "${MARK}" mark`);
-  const written = html.replace(MARK, hintScript(files));
+  const catalogues = join(app, 'assets', 'i18n');
+  const langs = existsSync(catalogues)
+    ? readdirSync(catalogues).filter((f) => f.endsWith('.json')).map((f) => f.slice(0, -'.json'.length))
+    : [];
+  const written = html.replace(MARK, hintScript(files, langs));
   writeFileSync(indexFile, written);
   const ngsw = join(app, 'ngsw.json');
   if (existsSync(ngsw)) {

@@ -3,8 +3,10 @@ import { appConfig } from './app/app.config';
 import { App } from './app/app';
 import { fetchFirstScreenCode } from './app/startup/first-screen-code';
 import { nextTask } from './app/startup/next-task';
+import { fetchCataloguesEarly } from './app/ui/i18n/catalogue-loader';
 
 fetchFirstScreenCode(location.pathname);
+fetchCataloguesEarly(globalThis.localStorage);
 
 // Evaluating this bundle is one long task already: Angular starts in the next one, once the first
 // screen's code is on its way.

@@ -9,9 +9,10 @@ import { routes } from './app.routes';
 import { environment } from '../environments/environment';
 import { SETTINGS } from '../environments/settings';
 import { headerTokenInterceptor, noCacheInterceptor } from './core/api/interceptors';
-import { FAILURE_NOTICE } from './core/api/failure-notice';
-import { AlertService } from './ui/alert/alert.service';
+import { FAILURE_NOTICE, FailureNotice } from './core/api/failure-notice';
+import { AppLog } from './core/platform/app-log';
 import { provideLaunch } from './startup/launch';
+import { workerRegistration } from './startup/first-screens';
 import { provideIonic } from './startup/ionic';
 import { CatalogueLoader } from './ui/i18n/catalogue-loader';
 import { AnnouncementEditor } from './announcements/details/details-actions';
@@ -24,7 +25,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md', useSetInputAPI: true, spinner: 'crescent' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: SETTINGS, useValue: environment },
-    { provide: FAILURE_NOTICE, useExisting: AlertService },
+    // The request pipeline's notices show in the alert sheet; its code loads after the first screen.
+    { provide: FAILURE_NOTICE, useFactory: lazyFailureNotice },
     // The details screen's edit button opens the announcement form through this.
     { provide: AnnouncementEditor, useFactory: lazyAnnouncementEditor },
     // Cards, details and profiles open the message composer through this; its code loads on first use.
@@ -37,11 +39,25 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideServiceWorker('ngsw-worker.js', {
       enabled: environment.release,
-      registrationStrategy: 'registerWhenStable:30000',
+      // Its installation fetches every file of the app: after the first screen, not beside it.
+      registrationStrategy: workerRegistration,
     }),
     provideLaunch(),
   ],
 };
+
+/** The alert sheet behind the request pipeline's notices, out of the start-up bundle. */
+function lazyFailureNotice(): FailureNotice {
+  const injector = inject(Injector);
+  const log = inject(AppLog);
+  return {
+    error: (code) => {
+      import('./ui/alert/alert.service')
+        .then(({ AlertService }) => injector.get(AlertService).error(code))
+        .catch((failure: unknown) => log.error(`notice ${code} not shown`, failure));
+    },
+  };
+}
 
 /**
  * The form sheet behind the details screen's edit button, loaded with the first edit: its service,

@@ -1,8 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonRouterOutlet } from './startup/router-outlet';
 import { ThemeService } from './ui/theme/theme.service';
-import { PreferenceService } from './identity/preference.service';
 import { followHtmlLang } from './ui/lang/html-lang';
 import { FirstScreens } from './startup/first-screens';
 
@@ -19,9 +18,9 @@ export class App {
   protected readonly screens = inject(FirstScreens);
 
   constructor() {
-    // Launch work of the root screen; each piece reports its own failures to the log.
+    // Launch work of the root screen; each piece reports its own failures to the log. The watch
+    // for new versions starts with the deferred code, once the first screen has settled.
     inject(ThemeService).init();
     followHtmlLang();
-    inject(PreferenceService).initPWAUpdate();
   }
 }

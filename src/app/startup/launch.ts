@@ -6,10 +6,10 @@ import { AppLog } from '../core/platform/app-log';
 import { Guard } from '../../shared/models/guard';
 import { ConnectivityMonitor } from '../core/api/connectivity-monitor';
 import { ApiClient } from '../core/api/api-client';
-import { fetchFeedAhead } from './feed-ahead';
 import { nextTask } from './next-task';
+import { CATALOGUE_LANGS } from '../ui/i18n/catalogue-loader';
 
-export const SUPPORTED_LANGS = ['en', 'fr'] as const;
+export const SUPPORTED_LANGS = CATALOGUE_LANGS;
 
 /**
  * Work done before the first screen: the key-value store is read once (request headers and the
@@ -32,8 +32,12 @@ export function provideLaunch(): EnvironmentProviders {
     }
     Guard.useStore(store);
     // The feed opened directly: its first page is asked for now, beside the rest of the launch.
+    // Its code is hinted with the main screen's (scripts/preload-screens.mjs), so it is here by now
+    // on that address, and never fetched on the others.
     if (path.replace(/\/+$/, '') === '/main') {
-      fetchFeedAhead(api).catch((failure: unknown) => log.error('feed not fetched ahead', failure));
+      import('./feed-ahead')
+        .then(({ fetchFeedAhead }) => fetchFeedAhead(api))
+        .catch((failure: unknown) => log.error('feed not fetched ahead', failure));
     }
     translate.addLangs([...SUPPORTED_LANGS]);
     const lang = store.get('lang');

@@ -44,6 +44,23 @@ describe('ConnectivityMonitor', () => {
     await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(2));
   });
 
+  it('without the toast (its code not loaded, the connection gone), shows the plain notice for as long, then tries the toast again', async () => {
+    create.mockRejectedValueOnce(new Error('chunk not loaded'));
+    vi.useFakeTimers();
+    try {
+      network.set(false);
+      await vi.waitFor(() => expect(document.querySelector('[role=alert]')?.textContent).toBe('No internet connexion'));
+      vi.advanceTimersByTime(3000);
+      expect(document.querySelector('[role=alert]')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+    network.set(true);
+    network.set(false);
+    await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
+    expect(document.querySelector('[role=alert]')).toBeNull();
+  });
+
   it('answers from the current network status', async () => {
     await expect(monitor.deviceIsConnected()).resolves.toBe(true);
     network.connected = false;

@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { DOCUMENT, inject, Injectable, Injector } from '@angular/core';
 import { distinctUntilChanged, filter } from 'rxjs';
 import { AppLog } from '../platform/app-log';
 import { NetworkStatus } from '../platform/network-status';
@@ -15,6 +15,7 @@ export class ConnectivityMonitor {
   private readonly network = inject(NetworkStatus);
   private readonly injector = inject(Injector);
   private readonly log = inject(AppLog);
+  private readonly doc = inject(DOCUMENT);
 
   private toastCode?: Promise<typeof import('@ionic/angular/toast-controller')>;
 
@@ -38,9 +39,12 @@ export class ConnectivityMonitor {
     }
   }
 
-  /** Loads the notice's code ahead of need: it must be here when the connection is gone. */
+  /**
+   * Loads the toast's code ahead of need, once the first screen has settled: the connection may
+   * be gone when it is needed. Until then a lost connection gets the plain notice.
+   */
   preload(): void {
-    void this.loadToast().catch(() => (this.toastCode = undefined));
+    void this.loadToast().catch(() => undefined);
   }
 
   private loadToast(): Promise<typeof import('@ionic/angular/toast-controller')> {
@@ -48,6 +52,8 @@ export class ConnectivityMonitor {
       import('@ionic/angular/toast-controller'),
       import('./offline-icon'),
     ]).then(([toast]) => toast);
+    // A failed load (offline) is tried again at the next need.
+    this.toastCode.catch(() => (this.toastCode = undefined));
     return this.toastCode;
   }
 
@@ -67,6 +73,20 @@ export class ConnectivityMonitor {
       await toast.present();
     } catch (failure) {
       this.log.error('offline toast not shown', failure);
+      this.showPlainNotice();
     }
+  }
+
+  /** The same words without the toast's code (not loaded yet, and the connection is gone). */
+  private showPlainNotice(): void {
+    const notice = this.doc.createElement('div');
+    notice.setAttribute('role', 'alert');
+    notice.textContent = OFFLINE_TOAST_TEXT;
+    notice.style.cssText =
+      'position:fixed;top:8px;left:8px;right:8px;z-index:100001;padding:14px 16px;border-radius:4px;' +
+      'font:14px/20px var(--ion-font-family,sans-serif);background:var(--ion-color-danger,#c5000f);' +
+      'color:var(--ion-color-danger-contrast,#fff)';
+    this.doc.body.append(notice);
+    setTimeout(() => notice.remove(), OFFLINE_TOAST_MS);
   }
 }

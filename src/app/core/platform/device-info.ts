@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Device } from '@capacitor/device';
 
 export interface DeviceDescription {
   model: string;
@@ -23,6 +22,9 @@ export abstract class DeviceInfo {
 
 export class CapacitorDeviceInfo extends DeviceInfo {
   async describe(): Promise<DeviceDescription> {
+    // Loaded with the first question rather than with the app. The plugin is never handed on
+    // through a promise: Capacitor's plugin proxies answer every property, `then` included.
+    const { Device } = await import('@capacitor/device');
     const info = await Device.getInfo();
     return {
       model: info.model ?? '',
@@ -34,6 +36,7 @@ export class CapacitorDeviceInfo extends DeviceInfo {
   }
 
   async identifier(): Promise<string> {
+    const { Device } = await import('@capacitor/device');
     return (await Device.getId()).identifier;
   }
 

@@ -1,9 +1,7 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Network, type NetworkPlugin } from '@capacitor/network';
-// Built in for browsers: the connectivity watch starts at launch, before the first screen.
-import { NetworkWeb } from '@capacitor/network/dist/esm/web';
+import type { NetworkPlugin } from '@capacitor/network';
 import { Observable } from 'rxjs';
+import { isNativePlatform } from './native';
 
 /** The device's connection state and its changes. */
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorNetworkStatus() })
@@ -13,15 +11,36 @@ export abstract class NetworkStatus {
   abstract readonly changes: Observable<boolean>;
 }
 
+/**
+ * Capacitor's Network plugin on a device. In a browser the page's own online state and events,
+ * which is what the plugin's web part reads: the watch starts at launch without Capacitor's code.
+ */
 export class CapacitorNetworkStatus extends NetworkStatus {
-  private readonly plugin: NetworkPlugin = Capacitor.isNativePlatform() ? Network : new NetworkWeb();
+  // Held in an object: Capacitor's plugin proxies answer every property, `then` included, so a
+  // promise resolved to the plugin itself would wait on it for ever.
+  private readonly plugin?: Promise<{ network: NetworkPlugin }> = isNativePlatform()
+    ? import('@capacitor/network').then((m) => ({ network: m.Network }))
+    : undefined;
 
   async isConnected(): Promise<boolean> {
-    return (await this.plugin.getStatus()).connected;
+    if (!this.plugin) return globalThis.navigator?.onLine ?? true;
+    return (await (await this.plugin).network.getStatus()).connected;
   }
 
   readonly changes = new Observable<boolean>((subscriber) => {
-    const handle = this.plugin.addListener('networkStatusChange', (status) => subscriber.next(status.connected));
+    if (!this.plugin) {
+      const online = () => subscriber.next(true);
+      const offline = () => subscriber.next(false);
+      globalThis.addEventListener('online', online);
+      globalThis.addEventListener('offline', offline);
+      return () => {
+        globalThis.removeEventListener('online', online);
+        globalThis.removeEventListener('offline', offline);
+      };
+    }
+    const handle = this.plugin.then(({ network }) =>
+      network.addListener('networkStatusChange', (status) => subscriber.next(status.connected)),
+    );
     return () => void handle.then((h) => h.remove());
   });
 }

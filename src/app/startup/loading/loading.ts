@@ -1,14 +1,18 @@
-import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injector, OnDestroy } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AnimationController } from '@ionic/angular/animation-controller';
 import { ApiClient } from '../../core/api/api-client';
-import { UserService } from '../../identity/user.service';
+import { RegisterUser } from '../../../shared/models';
 import { fadeTransition } from '../fade-transition';
-import { fetchFeedAhead } from '../feed-ahead';
 import { loadMain, loadOnboarding } from '../../app.routes';
 
 export const LOADING_PAUSE_MS = 2000;
+
+// Code that only a signed-in start needs (the main screen imports both too).
+const loadUsers = () => import('../../identity/user.service').then((m) => m.UserService);
+const fetchAhead = (api: ApiClient, register: RegisterUser) =>
+  import('../feed-ahead').then((m) => m.fetchFeedAhead(api, register));
 
 /** The start route: logo and spinner, then the signed-in user goes to the main screen, anybody else to onboarding. */
 @Component({
@@ -63,18 +67,20 @@ export const LOADING_PAUSE_MS = 2000;
 })
 export class LoadingPage implements OnDestroy {
   private readonly api = inject(ApiClient);
-  private readonly users = inject(UserService);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
   private readonly animations = inject(AnimationController);
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   ionViewDidEnter(): void {
     // Fetch the next screen's code (and the feed's first page) during the pause; the decision
-    // itself is taken after it.
+    // itself is taken after it. The user service (and what it needs) is for a signed-in user only.
     void this.api
       .getRegisterUser()
       .then((register): Promise<unknown> =>
-        register.userId > 0 ? Promise.all([loadMain(), fetchFeedAhead(this.api, register)]) : loadOnboarding(),
+        register.userId > 0
+          ? Promise.all([loadMain(), loadUsers(), fetchAhead(this.api, register)])
+          : loadOnboarding(),
       )
       .catch(() => undefined);
     clearTimeout(this.timer);
@@ -88,7 +94,10 @@ export class LoadingPage implements OnDestroy {
   async decide(): Promise<void> {
     const register = await this.api.getRegisterUser();
     if (register.userId > 0) {
-      void this.users.getAuthUser(false);
+      // Loaded during the pause: the user's own record is refreshed beside the main screen.
+      void loadUsers()
+        .then((UserService) => this.injector.get(UserService).getAuthUser(false))
+        .catch(() => undefined);
       await this.nav.navigateForward('/main');
     } else {
       await this.nav.navigateForward('/onboarding', { animation: fadeTransition(this.animations) });
