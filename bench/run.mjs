@@ -59,6 +59,8 @@ if (!process.argv.includes('--no-build') || !existsSync(join(WWW, 'index.html'))
   );
   // The screen code hints of the release build (package.json "build").
   execFileSync(process.execPath, ['scripts/preload-screens.mjs', OUT], { stdio: ['ignore', 'inherit', 'inherit'] });
+  // The first screen painted by index.html itself (package.json "build").
+  execFileSync(process.execPath, ['scripts/static-paint.mjs', OUT], { stdio: ['ignore', 'inherit', 'inherit'] });
 }
 
 const work = mkdtempSync(join(tmpdir(), 'wirka-bench-'));

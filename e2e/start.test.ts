@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { swipe } from './support/swipe';
 
 // A new user's first start: loading screen, the pause, the slides, the language switch, offline notice.
@@ -59,3 +59,70 @@ test('losing the connection shows the offline notice', async ({ page, context })
   await expect(page.getByText('No internet connexion')).toBeVisible();
   await context.setOffline(false);
 });
+
+/** The largest difference of one colour channel between two screenshots of the same size. */
+function largestDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(async ([one, two]) => {
+    const pixels = async (png: string) => {
+      const picture = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const canvas = new OffscreenCanvas(picture.width, picture.height).getContext('2d')!;
+      canvas.drawImage(picture, 0, 0);
+      return canvas.getImageData(0, 0, picture.width, picture.height).data;
+    };
+    const [x, y] = [await pixels(one), await pixels(two)];
+    if (x.length !== y.length) return 255;
+    let largest = 0;
+    for (let i = 0; i < x.length; i++) largest = Math.max(largest, Math.abs(x[i] - y[i]));
+    return largest;
+  }, [a.toString('base64'), b.toString('base64')] as const);
+}
+
+// Opened directly, the page draws the first slide itself before the app's code has arrived, at the
+// app's own places (so nothing moves when the app takes over), in the stored language and theme,
+// hidden from assistive technology until the app's own slide replaces it.
+for (const [theme, lang, title, start] of [
+  ['light', null, 'Welcome to Wirka', 'Start'],
+  ['dark', 'fr', 'Bienvenue sur Wirka', 'Commencer'],
+] as const) {
+  test(`/onboarding draws its first slide before the app's code (${theme}, ${lang ?? 'no language'})`, async ({ page }) => {
+    await page.addInitScript(
+      ([t, l]) => {
+        localStorage.setItem('CapacitorStorage.theme', t);
+        if (l) localStorage.setItem('CapacitorStorage.lang', l);
+      },
+      [theme, lang] as const,
+    );
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/onboarding');
+
+    const shell = page.locator('#app-shell');
+    await expect(shell.locator('.title')).toHaveText(title);
+    await expect(shell.locator('.start')).toHaveText(start);
+    await expect(shell.locator('.picture')).toHaveJSProperty('complete', true);
+    // Painted, but neither announced nor reachable: the app's slide is the one to use.
+    await expect(page.getByRole('heading')).toHaveCount(0);
+    await expect(page.getByRole('button')).toHaveCount(0);
+    const parts = ['.pill', '.picture', '.title', '.description', '.indicators', '.start'];
+    const boxes = (root: string) =>
+      page.evaluate(
+        ([r, list]) => list.map((s) => document.querySelector(`${r} ${s}`)?.getBoundingClientRect().toJSON()),
+        [root, parts] as const,
+      );
+    const drawn = await boxes('#app-shell');
+    const before = await page.screenshot();
+
+    release();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible({ timeout: 10_000 });
+    await expect(shell).toHaveCount(0);
+    await expect(page.getByRole('button', { name: start })).toBeVisible();
+    expect(await boxes('app-onboarding')).toEqual(drawn);
+    // Once the app's slide has settled, its pixels are the shell's (the button's shadow, drawn in
+    // another layer, may differ by a shade or two).
+    await expect.poll(async () => largestDifference(page, before, await page.screenshot())).toBeLessThanOrEqual(4);
+  });
+}

@@ -4,7 +4,7 @@ import { PreferencesKeyValueStore } from '../core/platform/key-value-store';
 import { DARK_CLASS } from '../ui/theme/theme.service';
 import { DEFAULT_PICTURE } from '../media/media-url';
 import { ONBOARDING_STEPS } from './onboarding/onboarding-steps';
-import { removeStaticShell, STATIC_SHELL_ID } from './static-shell';
+import { removeStaticShell, SHELL_DRAWS_SCREEN_CLASS, SHELL_PICTURE_WAIT_MS, STATIC_SHELL_ID } from './static-shell';
 
 const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8');
 const indexHtml = read('src/index.html');
@@ -110,5 +110,57 @@ describe('static shell', () => {
     expect(document.getElementById(STATIC_SHELL_ID)).toBeNull();
     removeStaticShell(page);
     expect(frames).toHaveLength(1);
+  });
+
+  describe('when it draws the first screen itself', () => {
+    let frames: FrameRequestCallback[];
+    let page: Document;
+    /** An image of the app's screen, still loading: its decoding ends when the test says. */
+    function loadingPicture() {
+      const img = document.createElement('img');
+      let decoded = () => {};
+      Object.defineProperty(img, 'complete', { value: false });
+      img.decode = () => new Promise<void>((done) => (decoded = done));
+      document.querySelector('app-root')?.append(img);
+      return () => decoded();
+    }
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      frames = [];
+      const view = { requestAnimationFrame: (run: FrameRequestCallback) => frames.push(run) };
+      page = new Proxy(document, {
+        get: (target, key) => (key === 'defaultView' ? view : Reflect.get(target, key, target)),
+      }) as Document;
+      document.body.append(document.createElement('app-root'));
+      const shell = document.createElement('div');
+      shell.id = STATIC_SHELL_ID;
+      shell.classList.add(SHELL_DRAWS_SCREEN_CLASS);
+      document.body.append(shell);
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      document.body.replaceChildren();
+    });
+
+    // Swapped before the app's picture can paint, the picture's place would blink empty.
+    it('stays until the app\'s pictures are decoded, then goes one frame later', async () => {
+      const decoded = loadingPicture();
+      removeStaticShell(page);
+      await vi.advanceTimersByTimeAsync(SHELL_PICTURE_WAIT_MS / 2);
+      expect(frames).toHaveLength(0);
+      decoded();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(frames).toHaveLength(1);
+      frames[0](0);
+      expect(document.getElementById(STATIC_SHELL_ID)).toBeNull();
+    });
+
+    it('goes anyway when a picture takes too long', async () => {
+      loadingPicture();
+      removeStaticShell(page);
+      await vi.advanceTimersByTimeAsync(SHELL_PICTURE_WAIT_MS);
+      expect(frames).toHaveLength(1);
+    });
   });
 });
