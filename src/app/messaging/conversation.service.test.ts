@@ -233,6 +233,29 @@ describe('ConversationService', () => {
       subscription.unsubscribe();
     });
 
+    it('a window of many pages asked again from a mark writes only what changed, and the list does not move for it', async () => {
+      await store.saveConversations([conv(1)]);
+      const held = Array.from({ length: 2 * PAGE_SIZE + 1 }, (_, i) => msg(i + 1, 1));
+      await store.saveMessages(held);
+      const seen: number[] = [];
+      const subscription = service.unread.subscribe((n) => seen.push(n));
+      await vi.waitFor(() => expect(seen).toEqual([2 * PAGE_SIZE + 1]));
+      const reports = () => seen.length;
+      const save = vi.spyOn(store, 'saveMessages');
+      // The same rows again: nothing written, no pass over the tables.
+      api.pages(MESSAGES, held.map((m) => ({ ...m })));
+      await service.getMessages(1, 0, '2026-03-01 09:00:00.0');
+      await store.getRegisters();
+      expect(save).not.toHaveBeenCalled();
+      expect(reports()).toBe(1);
+      // The server's answer after the other party read two of them: those two are stored.
+      api.pages(MESSAGES, held.map((m) => (m.id <= 2 ? { ...m, read: true } : m)));
+      await service.getMessages(1, 0, '2026-03-01 09:00:00.0');
+      await vi.waitFor(() => expect(seen.at(-1)).toBe(2 * PAGE_SIZE - 1));
+      expect((await store.getMessages(1)).filter((m) => m.read).map((m) => m.id)).toEqual([1, 2]);
+      subscription.unsubscribe();
+    });
+
     it('a stalled fetch of many pages lets the lists follow the tables again after the hold limit', async () => {
       await store.saveConversations([conv(1)]);
       const seen: number[] = [];

@@ -6,6 +6,7 @@ import {
   map,
   NEVER,
   Observable,
+  of,
   shareReplay,
   switchMap,
 } from 'rxjs';
@@ -30,7 +31,7 @@ import { AppLog } from '../core/platform/app-log';
 import { HapticFeedback } from '../core/platform/haptics';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { CurrentDataStateService } from '../core/store/current-data-state.service';
-import { LocalStore } from '../core/store/local-store';
+import { LocalStore, readStoredMessage } from '../core/store/local-store';
 import { AlertService } from '../ui/alert/alert.service';
 import {
   ConversationSummary,
@@ -140,16 +141,16 @@ export class ConversationService implements MessageComposer {
   readonly currentMessages: Observable<Message[]> = this.tablesLive.pipe(
     switchMap((live) =>
       live
-        ? combineLatest([
-            this.store.currentDataState.pipe(
-              map((rows) => rows.find((r) => r.id === 0)?.conversationId ?? null),
-              distinctUntilChanged(),
+        ? this.store.currentDataState.pipe(
+            map((rows) => rows.find((r) => r.id === 0)?.conversationId ?? null),
+            distinctUntilChanged(),
+            // Only that conversation's rows are read (by index), not a history of thousands.
+            switchMap((id) =>
+              id === null ? of([]) : this.store.conversationMessages(id).pipe(map((messages) => messagesOf(messages, id))),
             ),
-            this.store.message,
-          ])
+          )
         : NEVER,
     ),
-    map(([id, messages]) => (id === null ? [] : messagesOf(messages, id))),
     shareReplay({ bufferSize: 1, refCount: true }),
   );
 
@@ -167,7 +168,11 @@ export class ConversationService implements MessageComposer {
       CONVERSATIONS_PATH,
       [requestFilter('id', id), requestFilter('dateFrom', normaliseFilter(dateFrom))],
       readConversation,
-      (page) => this.store.saveConversations(page),
+      async (page) => {
+        await this.store.saveConversations(page);
+        return page.length;
+      },
+      false,
     );
   }
 
@@ -180,8 +185,14 @@ export class ConversationService implements MessageComposer {
         requestFilter('conversationId', conversationId),
         requestFilter('dateFrom', normaliseFilter(dateFrom)),
       ],
-      readMessage,
-      (page) => this.store.saveMessages(page),
+      readStoredMessage,
+      async (page) => {
+        if (dateFrom !== '') return this.store.saveChangedMessages(page);
+        await this.store.saveMessages(page);
+        return page.length;
+      },
+      // From a mark, most of the window asked again is stored already.
+      dateFrom !== '',
     );
   }
 
@@ -222,7 +233,7 @@ export class ConversationService implements MessageComposer {
   /** Refreshes that conversation, then gives its stored copy, or undefined when none is stored. */
   async getConversationById(id: number): Promise<Conversation | undefined> {
     await this.getRecentConversations(id);
-    return (await this.store.getConversations()).find((c) => c.id === id);
+    return this.store.getConversation(id);
   }
 
   /** Makes it the conversation of the messages screen and stores its id as the current one. */
@@ -320,21 +331,33 @@ export class ConversationService implements MessageComposer {
   /**
    * Pages of 500 until a short page, at most PAGE_CAP pages. Each page is one table write; the
    * writes queue behind each other while the next page travels, and the fetch ends once all are
-   * stored. An answer that is not a list fails the fetch.
+   * stored. An answer that is not a list fails the fetch. `save` gives how many rows it wrote;
+   * with `mostlyStored`, the lists are held only from the first full page that wrote any (the
+   * hold itself makes them read their tables again once it ends), otherwise from the first full
+   * page.
    */
   private async fetchPages<T>(
     path: string,
     filters: RequestFilter[],
     read: (json: unknown) => T,
-    save: (page: T[]) => Promise<void>,
+    save: (page: T[]) => Promise<number>,
+    mostlyStored: boolean,
   ): Promise<void> {
     const writes: Promise<void>[] = [];
     let holding = false;
     let limit: ReturnType<typeof setTimeout> | undefined;
+    let ended = false;
     const release = () => {
       clearTimeout(limit);
       if (holding) this.bulkFetches.next(this.bulkFetches.value - 1);
       holding = false;
+    };
+    const hold = () => {
+      if (holding || ended || limit !== undefined) return;
+      holding = true;
+      this.bulkFetches.next(this.bulkFetches.value + 1);
+      // A stalled line must not keep pushed messages out of sight for long.
+      limit = setTimeout(release, HOLD_LIMIT_MS);
     };
     try {
       const complete = await eachPage(
@@ -344,13 +367,9 @@ export class ConversationService implements MessageComposer {
           return (answer ?? []) as unknown[];
         },
         (rows, full) => {
-          if (full && !holding && limit === undefined) {
-            holding = true;
-            this.bulkFetches.next(this.bulkFetches.value + 1);
-            // A stalled line must not keep pushed messages out of sight for long.
-            limit = setTimeout(release, HOLD_LIMIT_MS);
-          }
-          writes.push(save(rows.map(read)));
+          if (full && !mostlyStored) hold();
+          const written = save(rows.map(read));
+          writes.push(written.then((count) => void (full && count > 0 && hold())));
         },
       );
       if (!complete) this.log.error(`${path}: stopped after ${PAGE_CAP} pages`);
@@ -358,6 +377,7 @@ export class ConversationService implements MessageComposer {
       try {
         await Promise.all(writes);
       } finally {
+        ended = true;
         release();
       }
     }

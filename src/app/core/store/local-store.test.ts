@@ -13,10 +13,11 @@ import {
   defaultRegisterUser,
   defaultUser,
   Notification,
+  readMessage,
   RegisterUser,
   User,
 } from '../../../shared/models';
-import { LocalStore } from './local-store';
+import { LocalStore, NO_ANNOUNCEMENT, readStoredMessage } from './local-store';
 import { DATABASE_NAME, WirkaDatabase } from './wirka-db';
 import { settle } from '../../../testing/async';
 
@@ -170,6 +171,39 @@ describe('LocalStore', () => {
     raw.close();
   });
 
+  it('writes again only the messages that changed, in one write, and says how many', async () => {
+    const first: Message[] = [1, 2, 3].map((id) => ({ ...defaultMessage(), id, conversationId: 4, text: `m${id}`, date: '2026-03-01 10:00:00.0' }));
+    await store.saveMessages(first);
+    const reports: Message[][] = [];
+    const sub = store.message.subscribe((rows) => reports.push(rows));
+    await reportWhere(store.message, (rows) => rows.length === 3);
+    const before = reports.length;
+    // The same window asked again: nothing written, no live list reads its table again.
+    expect(await store.saveChangedMessages(first.map((m) => ({ ...m })))).toBe(0);
+    await store.getRegisters();
+    expect(reports.length).toBe(before);
+    // One read mark changed and one new message: two rows written, one report.
+    const next = [{ ...first[0], read: true }, first[1], { ...first[2], id: 9 }];
+    expect(await store.saveChangedMessages(next)).toBe(2);
+    const seen = await reportWhere(store.message, (rows) => rows.length === 4);
+    expect(seen.map((m) => [m.id, m.read])).toEqual([[1, true], [2, false], [3, false], [9, false]]);
+    sub.unsubscribe();
+  });
+
+  it("follows one conversation's messages, and only writes to them make it report again", async () => {
+    const m = (id: number, conversationId: number): Message => ({ ...defaultMessage(), id, conversationId, text: `m${id}` });
+    await store.saveMessages([m(1, 4), m(2, 5), m(3, 4)]);
+    const reports: number[][] = [];
+    const sub = store.conversationMessages(4).subscribe((rows) => reports.push(rows.map((r) => r.id)));
+    await vi.waitFor(() => expect(reports).toEqual([[1, 3]]));
+    await store.saveMessages([m(7, 5)]);
+    await store.saveMessages([m(8, 4)]);
+    await vi.waitFor(() => expect(reports.at(-1)).toEqual([1, 3, 8]));
+    // The write to conversation 5 made no report of its own.
+    expect(reports).toEqual([[1, 3], [1, 3, 8]]);
+    sub.unsubscribe();
+  });
+
   it('says whether any conversation is stored', async () => {
     expect(await store.hasConversations()).toBe(false);
     await store.saveConversations([{ ...defaultConversation(), id: 3 }]);
@@ -238,5 +272,29 @@ describe('LocalStore', () => {
       expect(after.map((r) => r.userId)).toEqual([3, 5, 7]);
       expect((await store.getRegisters()).map((r) => r.userId)).toEqual([3, 5, 7]);
     });
+  });
+});
+
+describe('readStoredMessage', () => {
+  const withoutDates = (m: Message) => ({ ...m, date: '', announcement: { ...m.announcement, posted: '', expired: '' } });
+  // Rows as stored or as the server sends them, well or badly formed: read as readMessage reads them.
+  it.each<[string, unknown]>([
+    ['a whole row', { id: 5, conversationId: 2, userId: 3, text: 'hi', read: true, distributed: true, medias: [{ id: 1, type: 'IMAGE', url: 'u' }], announcement: { id: 0 }, date: '2026-03-01 10:00:00.0', linkMessageId: 4 }],
+    ['missing fields', { id: 5, announcement: { id: 0 } }],
+    ['ill-typed fields', { id: '5', text: 7, read: 'yes', medias: [3, null, { id: 2 }], date: 12, announcement: { id: 0 } }],
+    ['about an announcement', { id: 6, announcement: { id: 12, title: 'Plumber' } }],
+    ['no announcement key', { id: 7 }],
+    ['not an object', 'junk'],
+  ])('%s', (_case, stored) => {
+    const read = readStoredMessage(stored);
+    expect(Object.keys(read)).toEqual(Object.keys(readMessage(stored)));
+    expect(withoutDates(read)).toEqual(withoutDates(readMessage(stored)));
+  });
+
+  it('gives every message about no announcement one frozen default announcement', () => {
+    const [a, b] = [readStoredMessage({ id: 1, announcement: { id: 0 } }), readStoredMessage({ id: 2, announcement: { id: 0 } })];
+    expect(a.announcement).toBe(NO_ANNOUNCEMENT);
+    expect(b.announcement).toBe(NO_ANNOUNCEMENT);
+    expect(Object.isFrozen(NO_ANNOUNCEMENT.author)).toBe(true);
   });
 });

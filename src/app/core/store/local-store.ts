@@ -20,11 +20,15 @@ import {
   RegisterUser,
   User,
   UserPreference,
+  defaultAnnouncement,
   defaultDevice,
+  isPlainObject,
+  messageSchema,
   readAnnouncement,
   readConversation,
   readCurrentDataState,
   readDevice,
+  readMedia,
   readMessage,
   readNotification,
   readRegisterUser,
@@ -67,7 +71,7 @@ export class LocalStore implements OnDestroy {
     'conversationStore',
     readConversation,
   );
-  readonly message: Observable<Message[]> = this.live('messageStore', readMessage);
+  readonly message: Observable<Message[]> = this.live('messageStore', readStoredMessage);
   readonly currentDataState: Observable<CurrentDataState[]> = this.live(
     'currentDataStateStore',
     readCurrentDataState,
@@ -114,13 +118,37 @@ export class LocalStore implements OnDestroy {
     return this.finished((db) => db.messageStore.bulkPut(messages.map(messageRow))).then(() => undefined);
   }
 
+  /**
+   * As `saveMessages`, writing only the messages that differ from their stored rows (one read and
+   * at most one write): a refresh asks again for a window of hours it mostly holds already, and an
+   * unchanged row written again would make every live list read its table once more. Gives how
+   * many were written.
+   */
+  saveChangedMessages(messages: readonly Message[]): Promise<number> {
+    return this.finished(async (db) => {
+      const rows = messages.map(messageRow);
+      const stored = await db.messageStore.bulkGet(rows.map((r) => r['id'] as number));
+      const changed = rows.filter((r, i) => !sameRow(stored[i], r));
+      if (changed.length > 0) await db.messageStore.bulkPut(changed);
+      return changed.length;
+    });
+  }
+
   /** The stored messages, of one conversation when an id above 0 is given. */
   async getMessages(conversationId = 0): Promise<Message[]> {
-    if (conversationId <= 0) return (await this.read('messageStore')).map(readMessage);
+    if (conversationId <= 0) return (await this.read('messageStore')).map(readStoredMessage);
     await this.tail;
     const { db } = await this.dexie();
     const rows = await db.messageStore.where('conversationId').equals(conversationId).toArray();
-    return rows.map(readMessage);
+    return rows.map(readStoredMessage);
+  }
+
+  /** One stored conversation by its id, read alone. */
+  async getConversation(id: number): Promise<Conversation | undefined> {
+    await this.tail;
+    const { db } = await this.dexie();
+    const row = await db.conversationStore.get(id);
+    return row ? readConversation(row) : undefined;
   }
 
   async getConversations(): Promise<Conversation[]> {
@@ -132,7 +160,7 @@ export class LocalStore implements OnDestroy {
     await this.tail;
     const { db } = await this.dexie();
     const row = await db.messageStore.get(id);
-    return row ? readMessage(row) : undefined;
+    return row ? readStoredMessage(row) : undefined;
   }
 
   /** Whether any conversation is stored, without reading them. */
@@ -236,7 +264,26 @@ export class LocalStore implements OnDestroy {
     this.opened.next({ open: true });
   }
 
-  private live<T>(table: TableName, read: (json: unknown) => T): Observable<T[]> {
+  /**
+   * The stored messages of one conversation, read by its index, in key order, following every
+   * write to them (writes to other conversations do not make it read again). Unlike the table's
+   * list, it is not shared: each caller asks for its own conversation.
+   */
+  conversationMessages(conversationId: number): Observable<Message[]> {
+    return this.live(
+      'messageStore',
+      readStoredMessage,
+      (db) => db.messageStore.where('conversationId').equals(conversationId).toArray(),
+      (rows) => rows.filter((r) => r['conversationId'] === conversationId),
+    );
+  }
+
+  private live<T>(
+    table: TableName,
+    read: (json: unknown) => T,
+    query: (db: WirkaDatabase) => Promise<StoredRow[]> = (db) => db[table].toArray(),
+    pick: (rows: StoredRow[]) => StoredRow[] = (rows) => rows,
+  ): Observable<T[]> {
     return this.opened.pipe(
       switchMap(({ open }) =>
         open
@@ -245,9 +292,10 @@ export class LocalStore implements OnDestroy {
               switchMap((ready) =>
                 ready
                   ? from(this.dexie()).pipe(
-                      switchMap(({ db, liveQuery }) => from(liveQuery(() => db[table].toArray()))),
+                      switchMap(({ db, liveQuery }) => from(liveQuery(() => query(db)))),
                     )
                   : from(peekTable(table)).pipe(
+                      map(pick),
                       catchError(() => from(this.dexie()).pipe(switchMap(() => EMPTY))),
                     ),
               ),
@@ -333,12 +381,66 @@ function row(record: object): StoredRow {
   return toJson(record);
 }
 
+/** The stored form of "about no announcement". */
+const BARE_ANNOUNCEMENT = Object.freeze({ id: 0 });
+
 /**
  * Most messages are about no announcement, and a default announcement is nine tenths of a message's
- * JSON: it is kept as its id alone, which `readMessage` reads back as the same default record. A
- * first sync writes and reads thousands of messages.
+ * JSON: it is kept as its id alone, and never written out in full on the way (a first sync writes
+ * thousands of messages).
  */
-function messageRow(message: Message): StoredRow {
-  const stored = row(message);
-  return message.announcement.id === 0 ? { ...stored, announcement: { id: 0 } } : stored;
+export function messageRow(message: Message): StoredRow {
+  if (message.announcement.id !== 0) return row(message);
+  return toJson({ ...message, announcement: BARE_ANNOUNCEMENT as Announcement }, messageSchema);
+}
+
+/**
+ * The announcement of every message read about none: one shared, frozen default record. Records
+ * are never changed in place, and building a default announcement (a tree of a dozen records) for
+ * each of thousands of messages was most of the cost of reading a history.
+ */
+export const NO_ANNOUNCEMENT: Announcement = frozen(defaultAnnouncement());
+
+/**
+ * A stored message as `readMessage` reads it (ill-typed or missing fields get their defaults),
+ * with `NO_ANNOUNCEMENT` for a message about none. Other forms go through `readMessage` itself.
+ */
+export function readStoredMessage(stored: unknown): Message {
+  if (!isPlainObject(stored) || !isBareAnnouncement(stored['announcement'])) return readMessage(stored);
+  const medias = stored['medias'];
+  return {
+    id: valueOr(stored['id'], 0),
+    conversationId: valueOr(stored['conversationId'], 0),
+    userId: valueOr(stored['userId'], 0),
+    text: valueOr(stored['text'], ''),
+    read: valueOr(stored['read'], false),
+    distributed: valueOr(stored['distributed'], false),
+    medias: Array.isArray(medias) ? medias.filter(isPlainObject).map(readMedia) : [],
+    announcement: NO_ANNOUNCEMENT,
+    date: typeof stored['date'] === 'string' ? stored['date'] : new Date().toISOString(),
+    linkMessageId: valueOr(stored['linkMessageId'], 0),
+  };
+}
+
+/** Rows as this store writes them: same keys in the same order, same values. */
+function sameRow(stored: StoredRow | undefined, row: StoredRow): boolean {
+  return stored !== undefined && JSON.stringify(stored) === JSON.stringify(row);
+}
+
+function valueOr<V extends string | number | boolean>(value: unknown, fallback: V): V {
+  return typeof value === typeof fallback ? (value as V) : fallback;
+}
+
+function isBareAnnouncement(value: unknown): boolean {
+  if (!isPlainObject(value) || value['id'] !== 0) return false;
+  for (const key in value) if (key !== 'id') return false;
+  return true;
+}
+
+function frozen<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) frozen(inner);
+  }
+  return value;
 }

@@ -1,6 +1,6 @@
 import { Conversation, defaultConversation, defaultMessage, Media, Message } from '../../../shared/models';
 import { deepFreeze } from '../../../testing/deep-freeze';
-import { bubbles, deliveryMark, filterConversations, messageHtml, rowStatus, splitMedia } from './message-rules';
+import { bubbles, deliveryMark, filterConversations, messageHtml, messageParagraphs, rowStatus, splitMedia } from './message-rules';
 import { scrollPlan } from './scroll-rules';
 
 const ME = 7;
@@ -82,6 +82,29 @@ describe('messageHtml', () => {
     ['no text, no markup', '', ''],
   ])('%s', (_case, text, html) => {
     expect(messageHtml(text)).toBe(html);
+  });
+});
+
+describe('messageParagraphs', () => {
+  // The bubble draws these with text nodes; drawn as markup they must give messageHtml's reading.
+  const asHtml = (text: string) =>
+    messageParagraphs(text)
+      .map((lines) => `<p>${lines.map((pieces) => pieces.map((p) => (p.href ? `<a href="${esc(p.href)}">${esc(p.text)}</a>` : esc(p.text))).join('')).join('<br>')}</p>`)
+      .join('');
+  const esc = (t: string) => t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  it.each([
+    '<b>hi</b> & <script>x()</script>',
+    'one\ntwo\n\nthree',
+    'see https://a.example/x?y=1&z=2.',
+    'https://a.example/"onmouseover="x',
+    'two links https://a.example and http://b.example/p, done',
+    '',
+  ])('%j reads as messageHtml does', (text) => {
+    expect(asHtml(text)).toBe(messageHtml(text));
+  });
+
+  it('keeps a tag typed as text, never as markup', () => {
+    expect(messageParagraphs('<img src=x onerror=alert(1)>')).toEqual([[[{ text: '<img src=x onerror=alert(1)>' }]]]);
   });
 });
 

@@ -63,6 +63,36 @@ export function messageHtml(text: string | null | undefined): string {
     .join('');
 }
 
+/** A run of a message text: plain text, or a web address shown as a link to itself. */
+export interface TextPiece {
+  text: string;
+  /** Set for a web address. */
+  href?: string;
+}
+
+/**
+ * The same reading of a plain message text as `messageHtml`, as data the bubble draws with text
+ * nodes: paragraphs, each a list of lines, each a list of pieces. Nothing in it is ever parsed as
+ * markup, so a long history needs no markup cleaning while it scrolls.
+ */
+export function messageParagraphs(text: string | null | undefined): TextPiece[][][] {
+  if (!text) return [];
+  return text.split(/\n{2,}/).map((block) => block.split('\n').map(pieces));
+}
+
+function pieces(line: string): TextPiece[] {
+  const result: TextPiece[] = [];
+  let at = 0;
+  for (const match of line.matchAll(LINK)) {
+    const start = match.index ?? 0;
+    if (start > at) result.push({ text: line.slice(at, start) });
+    result.push({ text: match[0], href: match[0] });
+    at = start + match[0].length;
+  }
+  if (at < line.length || result.length === 0) result.push({ text: line.slice(at) });
+  return result;
+}
+
 function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }

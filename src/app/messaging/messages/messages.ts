@@ -19,7 +19,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chatbubbleEllipsesOutline, checkmark, checkmarkDone, chevronDown } from 'ionicons/icons';
+import { chatbubbleEllipsesOutline, chevronDown } from 'ionicons/icons';
 import { defaultConversation, defaultUser, Message } from '../../../shared/models';
 import { CurrentDataStateService } from '../../core/store/current-data-state.service';
 import { AppLog } from '../../core/platform/app-log';
@@ -75,6 +75,7 @@ export class MessagesPage {
   protected readonly byId = computed(() => new Map(this.messages().map((message) => [message.id, message])));
   protected readonly keyOf = (bubble: Bubble): number => bubble.message.id;
   private readonly content = viewChild.required(IonContent);
+  private readonly end = viewChild<ElementRef<HTMLElement>>('end');
   protected readonly scroller = signal<HTMLElement | undefined>(undefined);
   /** Scrolled away from the newest message: the button back to it shows. */
   protected readonly awayFromEnd = signal(false);
@@ -177,19 +178,37 @@ export class MessagesPage {
     );
   }
 
+  /**
+   * Away from the end means the end of the list lies more than a screen below the view. The
+   * browser tells it (an observer on the end marker): reading the list's height on every scroll
+   * event would lay the page out again in each frame of a long scroll.
+   */
   private followScroll(scroller: HTMLElement): void {
-    const onScroll = () => {
-      const gap = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
-      this.awayFromEnd.set(gap > scroller.clientHeight);
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    this.destroyRef.onDestroy(() => scroller.removeEventListener('scroll', onScroll));
+    if (typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries.at(-1);
+        if (entry) this.awayFromEnd.set(!entry.isIntersecting);
+      },
+      { root: scroller, rootMargin: '0px 0px 100% 0px' },
+    );
+    effect(
+      (onCleanup) => {
+        const end = this.end()?.nativeElement;
+        if (!end) return;
+        observer.observe(end);
+        onCleanup(() => {
+          observer.unobserve(end);
+          this.awayFromEnd.set(false);
+        });
+      },
+      { injector: this.injector },
+    );
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 }
 
 addIcons({
   'chatbubble-ellipses-outline': chatbubbleEllipsesOutline,
   'chevron-down': chevronDown,
-  checkmark,
-  'checkmark-done': checkmarkDone,
 });

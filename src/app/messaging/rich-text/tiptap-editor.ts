@@ -17,7 +17,30 @@ export interface RichEditorOptions {
   onChange: (editor: Editor) => void;
   onTransaction: (editor: Editor) => void;
   onBlur: () => void;
+  /**
+   * Plain text only (a message): no marks, headings, lists, quotes or links, so what is typed
+   * stays as typed ("- " starts no list) and the editor is built with far fewer parts.
+   */
+  plain?: boolean;
 }
+
+/** StarterKit's parts a plain-text field goes without. */
+const FORMATTING_OFF = {
+  bold: false,
+  italic: false,
+  strike: false,
+  code: false,
+  underline: false,
+  heading: false,
+  bulletList: false,
+  orderedList: false,
+  listItem: false,
+  listKeymap: false,
+  blockquote: false,
+  codeBlock: false,
+  horizontalRule: false,
+  link: false,
+} as const;
 
 export const LINK_ATTRIBUTES = { target: '_blank', rel: 'noopener noreferrer nofollow' };
 
@@ -27,17 +50,19 @@ export function createRichEditor(options: RichEditorOptions): Editor {
     content: options.content,
     editable: options.editable,
     extensions: [
-      StarterKit.configure({
-        heading: { levels: [1, 2, 3] },
-        link: {
-          // A tap inside the editor places the caret; links are followed from the shown text.
-          openOnClick: false,
-          defaultProtocol: 'https',
-          HTMLAttributes: LINK_ATTRIBUTES,
-          // Pasted, loaded and auto-detected links obey the same rule as typed ones.
-          isAllowedUri: (url) => isAllowedHref(url),
-        },
-      }),
+      options.plain
+        ? StarterKit.configure(FORMATTING_OFF)
+        : StarterKit.configure({
+            heading: { levels: [1, 2, 3] },
+            link: {
+              // A tap inside the editor places the caret; links are followed from the shown text.
+              openOnClick: false,
+              defaultProtocol: 'https',
+              HTMLAttributes: LINK_ATTRIBUTES,
+              // Pasted, loaded and auto-detected links obey the same rule as typed ones.
+              isAllowedUri: (url) => isAllowedHref(url),
+            },
+          }),
       Placeholder.configure({ placeholder: options.placeholder }),
     ],
     editorProps: { attributes: options.attributes },

@@ -138,12 +138,28 @@ describe('s-form-field-text', () => {
         editor().commands.clearContent(true);
         await fixture.whenStable();
         expect(control().value).toBe('');
-        // A toggled list or heading on an empty document is still no text.
-        editor().chain().focus().toggleBulletList().run();
+        // A toggled list on an empty document is still no text (a message field has no lists).
+        if (!message) editor().chain().focus().toggleBulletList().run();
         editor().commands.insertContent('   ');
         await fixture.whenStable();
         expect(control().value).toBe('');
       }
+    });
+
+    it.each([
+      [false, '<ul><li><p>one</p></li></ul>'],
+      [true, '- one'],
+    ])('message mode %s: "- " typed at the start of a line gives %s', async (message, value) => {
+      await render(formfield(new FormControl('')), message);
+      const view = editor().view;
+      // Typed key by key, as the browser's input reaches the editor (input rules included).
+      for (const key of '- one') {
+        const at = view.state.selection.from;
+        const handled = view.someProp('handleTextInput', (f) => f(view, at, at, key, () => view.state.tr.insertText(key, at, at)));
+        if (!handled) view.dispatch(view.state.tr.insertText(key, at, at));
+      }
+      await fixture.whenStable();
+      expect(control().value).toBe(value);
     });
 
     it('writes HTML in form mode and reports each change through onTyping', async () => {

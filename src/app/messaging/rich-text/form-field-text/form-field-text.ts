@@ -148,6 +148,18 @@ export class FormFieldTextComponent {
     afterNextRender(() => void this.createEditor());
   }
 
+  /**
+   * The composer under a conversation is drawn with the conversation's bubbles: its editor (long
+   * tasks on a slow phone) is loaded and built once the browser is idle, after the bubbles show.
+   */
+  private whenDrawn(): Promise<void> {
+    if (!this.isMessage()) return Promise.resolve();
+    return new Promise((done) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 1000 });
+      else setTimeout(done, 0);
+    });
+  }
+
   toggleBold(): void {
     this.editor?.chain().focus().toggleBold().run();
   }
@@ -243,7 +255,10 @@ export class FormFieldTextComponent {
 
   private async createEditor(): Promise<void> {
     // TipTap loads here, with the first field shown.
+    // Loading TipTap and building the editor are two tasks of their own, each after the bubbles.
+    await this.whenDrawn();
     const { createRichEditor } = await import('../tiptap-editor');
+    await this.whenDrawn();
     if (this.destroyed) return;
     const control = this.control();
     this.maxHeightPx.set(LINE_PX * this.maxLines() + LINE_PX);
@@ -258,6 +273,7 @@ export class FormFieldTextComponent {
       onChange: (editor) => this.changed(editor),
       onTransaction: () => this.updateActiveState(),
       onBlur: () => this.blurred(),
+      plain: this.isMessage(),
     });
     this.isTyping.set(editorValue(this.editor, this.isMessage()).trim() !== '');
     this.updateActiveState();
