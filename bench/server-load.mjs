@@ -1,7 +1,7 @@
 // Load figures of the reference server's busiest read paths. Prints figures; asserts nothing.
 //   node bench/server-load.mjs [--seconds 10] [--rate 200] [--connections 8] [--encoding 'gzip, deflate, br']
 //                              [--main server/src/main.ts] [--server-cpu N] [--profile DIR] [--writes 0]
-//                              [--messages 2000] [--only feed,sync,refresh,conversation]
+//                              [--messages 2000] [--only feed,sync,refresh,conversation] [--fresh]
 // (each option also reads as --name=value). Also usable as a function: `serverLoadBench(options)`
 // gives [what, figure] rows, as the other benches do.
 // Starts its own server (tsx server/src/main.ts) on a free localhost port with a temporary DATA_DIR
@@ -21,6 +21,8 @@
 // With --writes N (or --bookmarks N), N bookmark toggles a second go to the server during every run,
 // as in real use, where counters move while lists are read; each write makes the server build its
 // kept answers again, so this shows the cost of answers made afresh.
+// --fresh starts the server with KEPT_ANSWERS=0: every answer is built, serialised and compressed
+// afresh, as a real first sync meets it (each page asked once), whatever the writes beside.
 // The server runs in its own process, so its single event loop is what is measured.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -140,7 +142,7 @@ function dateFilter(ms) {
  * Options: seconds (10), rate (200), connections (8), encoding ('gzip, deflate, br'), main
  * (server/src/main.ts), serverCpu (a core to pin the server to), profile (a folder for the server's
  * CPU profile), writes (bookmark toggles per second beside each run, 0), messages (2000), only (the
- * paths, all by default), log (prints each row as it is measured; silent by default, since
+ * paths, all by default), fresh (the server keeps no answers: every request is built), log (prints each row as it is measured; silent by default, since
  * run.mjs prints the rows it is given). The guard's "took too long" line goes to console.error.
  */
 export async function serverLoadBench(options = {}) {
@@ -167,7 +169,14 @@ export async function serverLoadBench(options = {}) {
       ? [process.execPath, nodeArgs]
       : ['taskset', ['-c', String(options.serverCpu), process.execPath, ...nodeArgs]];
   const server = spawn(command, args, {
-    env: { ...process.env, PORT: String(port), HOST, DATA_DIR: dataDir, SEED: '1' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST,
+      DATA_DIR: dataDir,
+      SEED: '1',
+      ...(options.fresh ? { KEPT_ANSWERS: '0' } : {}),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   server.stdout.on('data', (d) => (output += d));
@@ -270,6 +279,7 @@ export async function serverLoadBench(options = {}) {
   try {
     await waitFor(() => fetch(`${base}/legal`).then(() => true, () => false), 'the server to listen');
     if (options.serverCpu !== undefined) rows.push(['server pinned to core', String(options.serverCpu)]);
+    if (options.fresh) rows.push(['kept answers', 'off (KEPT_ANSWERS=0): every answer built afresh']);
     const reader = await signInAs(READER, 'bench-device');
     const token = reader.token;
 
@@ -397,6 +407,7 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
     writes: number('writes') ?? number('bookmarks'),
     messages: number('messages'),
     only: arg('only')?.split(','),
+    fresh: process.argv.includes('--fresh'),
     log: console.log,
   });
 }

@@ -78,6 +78,8 @@ export interface AppOptions {
   reviewAnnouncements?: boolean;
   /** Fill an empty database with the demo data set (false: tests make their own data). */
   seed?: boolean;
+  /** Keep whole answers of the feed's lists and message pages until the next write (true). */
+  keptAnswers?: boolean;
   /** Folder of a built app to serve beside the API (same origin: the app calls "/api/..."). */
   appDir?: string;
   /** Bytes of media one user may keep stored (500 MB). */
@@ -266,7 +268,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installRateLimits(app, now);
 
   // Routes are declared once the rate limiter has loaded, so that their `rateLimit` options take.
-  const keptAnswers = new KeptAnswers(writeMark(db));
+  const keptAnswers = options.keptAnswers === false ? undefined : new KeptAnswers(writeMark(db));
   void app.register(async (api) => {
     // Inside, so that the compression plugin's answer hook comes first on each route.
     installKeptAnswers(api);

@@ -67,6 +67,7 @@ async function main(): Promise<void> {
     shareBaseUrl: settings.shareBaseUrl,
     seed: settings.seed,
     reviewAnnouncements: settings.reviewAnnouncements,
+    keptAnswers: settings.keptAnswers,
     mediaQuotaBytes: settings.mediaQuotaBytes,
     appDir: settings.appDir,
     requestLimits: {

@@ -120,7 +120,34 @@ export function preferenceJson(row: PreferenceRow): PreferenceJson {
   };
 }
 
-/** Moments travel as ISO 8601 in UTC with milliseconds, as the client writes them. */
+const DAY_MS = 86_400_000;
+/** Up to here `toISOString` writes a 4-digit year, which the day's start below relies on. */
+const LAST_PLAIN_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+let dayAt = NaN;
+let dayStart = '';
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : `${n}`;
+}
+
+/**
+ * Moments travel as ISO 8601 in UTC with milliseconds, as the client writes them: what
+ * `toISOString` writes. A page of 500 messages writes 500 of them, mostly of a few days, so the
+ * date part is kept from the last call and the time written from the remainder.
+ */
 export function isoMoment(ms: number): string {
-  return new Date(ms).toISOString();
+  if (!Number.isInteger(ms) || ms < 0 || ms > LAST_PLAIN_MS) return new Date(ms).toISOString();
+  const day = Math.floor(ms / DAY_MS);
+  if (day !== dayAt) {
+    dayStart = new Date(day * DAY_MS).toISOString().slice(0, 11);
+    dayAt = day;
+  }
+  let rest = ms - day * DAY_MS;
+  const h = Math.floor(rest / 3_600_000);
+  rest -= h * 3_600_000;
+  const m = Math.floor(rest / 60_000);
+  rest -= m * 60_000;
+  const s = Math.floor(rest / 1000);
+  const milli = rest - s * 1000;
+  return `${dayStart}${two(h)}:${two(m)}:${two(s)}.${milli < 10 ? '00' : milli < 100 ? '0' : ''}${milli}Z`;
 }

@@ -28,6 +28,8 @@ export interface Settings {
   seed: boolean;
   /** New announcements wait for review instead of showing at once. */
   reviewAnnouncements: boolean;
+  /** Keep whole answers of the busiest read paths until the next write (off: every answer is built). */
+  keptAnswers: boolean;
   /** Calls per client address and minute to each code path. */
   signInPerMinute: number;
   /** Profile reads per signed-in user and minute. */
@@ -89,6 +91,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     shareBaseUrl: env['SHARE_BASE_URL']?.trim() || undefined,
     seed: flag('SEED', env['SEED'], true),
     reviewAnnouncements: flag('ANNOUNCEMENT_REVIEW', env['ANNOUNCEMENT_REVIEW'], false),
+    keptAnswers: flag('KEPT_ANSWERS', env['KEPT_ANSWERS'], true),
     signInPerMinute: positiveInt(
       'SIGN_IN_REQUESTS_PER_MINUTE',
       env['SIGN_IN_REQUESTS_PER_MINUTE'],

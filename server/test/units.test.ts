@@ -55,6 +55,7 @@ describe('settings from the environment', () => {
       shareBaseUrl: undefined,
       seed: true,
       reviewAnnouncements: false,
+      keptAnswers: true,
       appDir: undefined,
       mediaQuotaBytes: 500 * 1024 * 1024,
       signInPerMinute: 30,

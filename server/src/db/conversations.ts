@@ -90,7 +90,7 @@ export interface MessageQuery {
 /** The columns of a message in `MessageRow` order, for the list queries that read them as arrays. */
 const MESSAGE_COLUMNS =
   'id, conversation_id, user_id, text, read, distributed, announcement_id, link_message_id, date, updated_at';
-type MessageCells = [
+export type MessageCells = [
   number,
   number,
   number,
@@ -295,6 +295,11 @@ export class ConversationStore {
    * updated since `since`, oldest first.
    */
   messages(userId: number, q: MessageQuery, paging: Paging): MessageRow[] {
+    return this.messageCells(userId, q, paging).map(messageOf);
+  }
+
+  /** The same page as arrays in `MessageRow` order, for answers written straight from them. */
+  messageCells(userId: number, q: MessageQuery, paging: Paging): MessageCells[] {
     const page: MessagePage = {
       user: userId,
       conversation: q.conversationId,
@@ -303,12 +308,10 @@ export class ConversationStore {
       limit: paging.limit,
       offset: paging.offset,
     };
-    let cells: MessageCells[];
     if (q.conversationId > 0)
-      cells = (q.since > 0 ? this.changedInConversation : this.allOfConversation).all(page);
-    else if (q.since > 0) cells = this.changedForUser.all(page);
-    else cells = this.allOfUser.all(page);
-    return cells.map(messageOf);
+      return (q.since > 0 ? this.changedInConversation : this.allOfConversation).all(page);
+    if (q.since > 0) return this.changedForUser.all(page);
+    return this.allOfUser.all(page);
   }
 
   /** Marks the other party's messages of the conversation read (and so delivered); how many changed. */

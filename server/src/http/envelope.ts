@@ -51,6 +51,11 @@ export function ok<T>(content: T, status = 0): Envelope<T> {
   return { status, content, error: null };
 }
 
+/** The success envelope around content already serialised, as JSON.stringify(ok(content)) writes it. */
+export function okJson(contentJson: string): string {
+  return `{"status":0,"content":${contentJson},"error":null}`;
+}
+
 export function refused(code: string): Envelope<null> {
   return { status: -1, content: null, error: { code } };
 }

@@ -61,7 +61,8 @@ export class KeptAnswers {
 
   /**
    * The answer for `key`: what was sent for it since the last write, or `build()`'s envelope,
-   * serialised as Fastify would, whose outgoing bytes are then kept (on routes with KEEP_ANSWERS).
+   * serialised as Fastify would (a string is taken as that JSON text already), whose outgoing bytes
+   * are then kept (on routes with KEEP_ANSWERS).
    */
   answer(request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown): string | Buffer {
     const mark = this.mark();
@@ -77,7 +78,8 @@ export class KeptAnswers {
       }
       return found.body;
     }
-    const body = JSON.stringify(build());
+    const built = build();
+    const body = typeof built === 'string' ? built : JSON.stringify(built);
     (request as WithSlot)[SLOT] = { cache: this, key: full, mark };
     return body;
   }

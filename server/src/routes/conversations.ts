@@ -13,12 +13,15 @@ import type { MediaStore } from '../db/media';
 import type { UserStore } from '../db/users';
 import { FlagAnswer } from '../http/answers';
 import { Count, Envelope, MAX_PAGE, MetaOnly, OrNull, Text } from '../http/bodies';
-import { Codes, Refusal, ok } from '../http/envelope';
+import { Codes, Refusal, ok, okJson } from '../http/envelope';
 import { KEEP_ANSWERS, type KeptAnswers } from '../http/kept-answers';
 import { intFilter, type RequestMeta } from '../http/meta';
 import { parseMoment } from '../moments';
 import type { PushSender } from '../push/push';
 import { defaultMedia, isoMoment, storedMediaJson, type MediaJson } from '../records';
+
+/** What Fastify gives serialised answers; answers sent as text say the same. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Writing to the author about an announcement whose author takes no messages. */
 export const NO_MESSAGES_CODE = 'MSG001';
@@ -136,12 +139,38 @@ export class ConversationService {
     return this.conversationsJson(rows, userId);
   }
 
-  /** The page a message query asks for, as `userId` sees it. */
-  messagesOf(userId: number, q: MessagePageQuery): MessageJson[] {
+  /**
+   * The page a message query asks for, as `userId` sees it, as JSON text: byte for byte what
+   * JSON.stringify makes of `messagesJson` for those rows, written straight from the rows (no
+   * object per message, one string per page).
+   */
+  messagesTextOf(userId: number, q: MessagePageQuery): string {
     if (q.conversationId > 0 && !this.deps.conversations.forParty(q.conversationId, userId))
-      return [];
-    const rows = this.deps.conversations.messages(userId, q, q);
-    return this.messagesJson(rows, userId);
+      return '[]';
+    const cells = this.deps.conversations.messageCells(userId, q, q);
+    if (cells.length === 0) return '[]';
+    const ids = cells.map((c) => c[0]);
+    // Few messages carry files: their lists are made as the object path makes them.
+    const medias = new Map<number, string>();
+    for (const [id, list] of this.deps.media.forRecords('MESSAGE', ids))
+      medias.set(id, JSON.stringify(list.map(mediaRowJson)));
+    const about = this.deps.announcements.shownInMessages(
+      cells.map((c) => c[6]),
+      userId,
+    );
+    const announcements = new Map<number, string>([[0, NO_ANNOUNCEMENT_JSON]]);
+    for (const [id, a] of about) announcements.set(id, JSON.stringify(a));
+    // Key order and values as messagesJson: integers print alike, JSON.stringify quotes the text.
+    // Joined once: a string grown piece by piece is a tree of 2,500 pieces, flattened again by
+    // every later reader (the length check and the compression), at a cost larger than the build.
+    const parts = cells.map(
+      (c) =>
+        `{"id":${c[0]},"conversationId":${c[1]},"userId":${c[2]},"text":${JSON.stringify(c[3])}` +
+        `,"read":${c[4] === 1},"distributed":${c[5] === 1},"medias":${medias.get(c[0]) ?? '[]'}` +
+        `,"announcement":${announcements.get(c[6]) ?? NO_ANNOUNCEMENT_JSON}` +
+        `,"date":"${isoMoment(c[8])}","linkMessageId":${c[7]}}`,
+    );
+    return `[${parts.join(',')}]`;
   }
 
   /**
@@ -287,6 +316,7 @@ export class ConversationService {
  * the bytes and the work in a page of 500 messages.
  */
 const NO_ANNOUNCEMENT: Readonly<{ id: 0 }> = Object.freeze({ id: 0 });
+const NO_ANNOUNCEMENT_JSON = JSON.stringify(NO_ANNOUNCEMENT);
 
 function defaultMessageJson(): Record<string, unknown> {
   return {
@@ -320,15 +350,18 @@ export function registerConversationRoutes(
     ok(service.list(request.userId, request.body.meta)),
   );
 
-  // A first sync asks for pages of 500 messages: the same page again, with nothing written since,
-  // is sent as it left the first time.
+  // A first sync asks for pages of 500 messages: each is written as JSON text from its rows, and
+  // the same page again, with nothing written since, is sent as it left the first time.
   app.post(
     '/conversation/message/get',
     { schema: { body: MetaOnly }, config: KEEP_ANSWERS },
     async (request, reply) => {
       const q = messageQueryOf(request.body.meta);
-      const build = () => ok(service.messagesOf(request.userId, q));
-      if (!kept) return build();
+      const build = () => okJson(service.messagesTextOf(request.userId, q));
+      if (!kept) {
+        reply.type(JSON_TYPE);
+        return build();
+      }
       const key = `messages ${request.userId} ${q.conversationId} ${q.messageId} ${q.since} ${q.offset} ${q.limit}`;
       return kept.answer(request, reply, key, build);
     },
