@@ -1,5 +1,5 @@
 // Benchmarks of the start path and the feed. Prints figures; asserts nothing. Takes a few minutes.
-//   node bench/run.mjs [--no-build] [--runs=3] [--skip=lighthouse,scroll,messages] [--files] [--out=bench/.out]
+//   node bench/run.mjs [--no-build] [--runs=3] [--skip=lighthouse,scroll,messages,server] [--files] [--out=bench/.out]
 // Everything runs on free ports against a fresh reference server (SEED=0) and a production build
 // served as a host would: compressed, with the API under /api on the same origin.
 import { execFileSync, execSync } from 'node:child_process';
@@ -13,6 +13,7 @@ import { coldStart, firstCard, scrollFeed, seedSignedIn, sizes, slidesReady, THR
 import { lighthouseRun } from './lib/lighthouse.mjs';
 import { messagesSyncBench } from './messages-sync.mjs';
 import { messagesOpenBench } from './messages-open.mjs';
+import { serverLoadBench } from './server-load.mjs';
 
 const arg = (name, fallback) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
 const RUNS = Number(arg('runs', 3));
@@ -147,6 +148,28 @@ try {
 } finally {
   servers.stop();
   rmSync(work, { recursive: true, force: true });
+}
+
+if (!SKIP.has('server')) {
+  // The API alone, on a server of its own pinned to one core where taskset exists: as the pages are
+  // asked again with nothing written (kept answers), then built afresh every time with writes beside.
+  const serverCpu = hasTaskset() ? String(Math.max(0, (await import('node:os')).availableParallelism() - 1)) : undefined;
+  for (const [label, options] of [
+    ['server', {}],
+    ['server, fresh answers, 50 writes/s', { fresh: true, writes: 50 }],
+  ]) {
+    console.log(`\n${label}: 200 requests/s for 10 s, then saturation with 8 connections`);
+    for (const [what, figure] of await serverLoadBench({ serverCpu, ...options })) row(`${label}: ${what}`, figure);
+  }
+}
+
+function hasTaskset() {
+  try {
+    execSync('command -v taskset', { shell: '/bin/sh', stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 const width = Math.max(...rows.map(([w]) => w.length));

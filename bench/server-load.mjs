@@ -386,7 +386,7 @@ export async function serverLoadBench(options = {}) {
 }
 
 // Run on its own.
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const arg = (name) => {
     const eq = process.argv.find((a) => a.startsWith(`--${name}=`));
     if (eq) return eq.slice(name.length + 3);
