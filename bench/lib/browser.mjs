@@ -154,8 +154,10 @@ export async function scrollFeed(browser, { origin, storageState, last }) {
     scroller.scrollTop = 0;
     const longTasks = [];
     new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration))).observe({ type: 'longtask' });
+    // The titles only: reading every drawn card's whole text each frame cost the page ~3 ms a frame
+    // at CPU ×4, counted in the very frames being measured.
     const reached = () =>
-      [...document.querySelectorAll('s-announcement-card')].some((c) => {
+      [...document.querySelectorAll('s-announcement-card .title-button')].some((c) => {
         if (!c.textContent.includes(lastTitle)) return false;
         const box = c.getBoundingClientRect();
         return box.top < innerHeight && box.bottom > 0;

@@ -24,6 +24,7 @@ export class ListStub {
   readonly estimateSize = input<number>();
   readonly scrollElement = input<unknown>();
   readonly label = input('');
+  readonly reuseRows = input(false);
   protected readonly row = contentChild.required(ListRowDirective);
   /** Off: every row is out of the window, its content destroyed, as after a long scroll away. */
   readonly drawn = signal(true);

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
-import { camera, close, document as documentIcon, images } from 'ionicons/icons';
+import { camera, close, document as documentIcon, images } from '../ui/icon/icons';
 import { ApiClient } from '../core/api/api-client';
 import { failureText } from '../core/api/api-error';
 import {

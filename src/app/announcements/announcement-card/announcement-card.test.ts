@@ -12,6 +12,7 @@ import { deepFreeze } from '../../../testing/deep-freeze';
 import { Settings, SETTINGS } from '../../../environments/settings';
 import { AnnouncementService } from '../announcement.service';
 import { ACCOUNT_ROUTE, AnnouncementCardComponent, DETAILS_ROUTE } from './announcement-card';
+import { RichTextCleaner } from './rich-text';
 
 /** The gallery stands in as a plain box: its own swiping and viewer are tested with it. */
 @Component({ selector: 's-files', template: '<div class="gallery"></div>' })
@@ -96,6 +97,21 @@ describe('AnnouncementCardComponent', () => {
   const actionButtons = (fixture: ComponentFixture<unknown>) =>
     Array.from(el(fixture).querySelectorAll<HTMLButtonElement>('.actions button'));
 
+  it('draws the description as plain text first, then as its cleaned rich text', async () => {
+    const description = '<p>We cook <strong>fresh</strong> &amp; fast.</p><script>window.hacked = 1</script><p>See <a href="javascript:alert(1)">us</a></p>';
+    const fixture = await render(announcement({ description }));
+    const text = () => el(fixture).querySelector('.description')!;
+    expect(Array.from(text().querySelectorAll('p'), (p) => p.textContent)).toEqual(['We cook fresh & fast.', 'See us']);
+    expect(text().querySelector('strong, a, script')).toBeNull();
+
+    await TestBed.inject(RichTextCleaner).load();
+    await fixture.whenStable();
+    expect(text().querySelector('strong')!.textContent).toBe('fresh');
+    expect(text().querySelector('a')!.hasAttribute('href')).toBe(false);
+    expect(text().querySelector('script')).toBeNull();
+    expect(text().className).toContain('description');
+  });
+
   describe('which taps act under each flag', () => {
     // [screen, flags, details, account, message, bookmark, share]
     it.each<[string, Flags, boolean, boolean, boolean, boolean, boolean]>([
@@ -151,6 +167,8 @@ describe('AnnouncementCardComponent', () => {
 
     it('opens the details from the title and the description, not from a link inside it', async () => {
       const fixture = await render(announcement({ description: '<p>See <a href="https://wirka.test">site</a></p>' }));
+      await TestBed.inject(RichTextCleaner).load();
+      await fixture.whenStable();
       el(fixture).querySelector<HTMLElement>('.description a')!.addEventListener('click', (e) => e.preventDefault());
       el(fixture).querySelector<HTMLElement>('.description a')!.click();
       await fixture.whenStable();
@@ -325,6 +343,26 @@ describe('AnnouncementCardComponent', () => {
       fixture.componentRef.setInput('announcement', deepFreeze(announcement({ bookmarked: false })));
       await fixture.whenStable();
       expect(fixture.componentInstance.bookmarked()).toBe(false);
+    });
+
+    it('handed another announcement while a bookmark is on its way, shows the answer on neither', async () => {
+      // The feed's list passes a card from a row that left to one that entered.
+      let answer!: (flag: boolean) => void;
+      service.bookmarkAnswer = new Promise((resolve) => (answer = resolve));
+      const fixture = await render(deepFreeze(announcement({ id: 1, bookmarked: false })));
+      actionButtons(fixture)[1].click();
+      await fixture.whenStable();
+      fixture.componentRef.setInput('announcement', deepFreeze(announcement({ id: 2, bookmarked: false })));
+      await fixture.whenStable();
+      expect(actionButtons(fixture)[1].querySelector('ion-spinner')).toBeNull();
+
+      const haptics = TestBed.inject(HapticFeedback) as FakeHaptics;
+      answer(true);
+      await vi.waitFor(() => expect(haptics.styles).toEqual(['heavy']));
+      await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+      expect(fixture.componentInstance.bookmarked()).toBe(false);
+      expect(actionButtons(fixture)[1].getAttribute('aria-pressed')).toBe('false');
     });
 
     it('shows the announcement as not bookmarked after a failure', async () => {

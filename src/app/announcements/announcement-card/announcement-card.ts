@@ -1,15 +1,15 @@
-import { booleanAttribute, ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, linkedSignal, output, signal, viewChild } from '@angular/core';
+import { afterNextRender, booleanAttribute, ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, linkedSignal, output, signal, viewChild } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { bookmark, bookmarkOutline, briefcaseOutline, chatbubbleOutline, informationCircle, locationOutline, shareSocialOutline } from 'ionicons/icons';
+import { bookmark, bookmarkOutline, briefcaseOutline, chatbubbleOutline, informationCircle, locationOutline, shareSocialOutline } from '../../ui/icon/icons';
 import { Announcement } from '../../../shared/models';
 import { HapticFeedback } from '../../core/platform/haptics';
 import { ProfileNavigator } from '../../profile/profile-navigation';
 import { FilesComponent } from '../../media/files/files';
+import { IconComponent } from '../../ui/icon/icon';
 import { MediaUrlPipe } from '../../media/media-url';
 import { CountryPipe } from '../../ui/countries/country.pipe';
 import { DateReadablePipe } from '../../ui/transforms/date-readable';
@@ -18,7 +18,7 @@ import { OneAtATime } from '../../ui/busy/one-at-a-time';
 import { VerifiedComponent } from '../../ui/widgets/verified/verified';
 import { AnnouncementService } from '../announcement.service';
 import * as rules from './card-rules';
-import { SafeHtmlPipe } from './safe-html';
+import { plainParagraphs, RichTextCleaner } from './rich-text';
 
 export const DETAILS_ROUTE = '/main/announcement-details';
 export const ACCOUNT_ROUTE = '/user';
@@ -30,7 +30,7 @@ export const ACCOUNT_ROUTE = '/user';
 @Component({
   selector: 's-announcement-card',
   imports: [
-    IonIcon,
+    IconComponent,
     IonSpinner,
     TranslatePipe,
     FilesComponent,
@@ -39,7 +39,6 @@ export const ACCOUNT_ROUTE = '/user';
     DateReadablePipe,
     NumberShortPipe,
     VerifiedComponent,
-    SafeHtmlPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './announcement-card.html',
@@ -81,7 +80,9 @@ export class AnnouncementCardComponent {
       previous && previous.source.id === shown.id ? previous.value : rules.startsExpanded(shown),
   });
   readonly isExpanded = computed(() => this.expanded() || this.openedHere());
-  readonly isBookmarking = signal(false);
+  /** The announcement whose bookmark request is on its way (0: none); a list may hand this card another one meanwhile. */
+  private readonly bookmarkingId = signal(0);
+  readonly isBookmarking = computed(() => this.bookmarkingId() !== 0 && this.bookmarkingId() === this.announcement().id);
 
   private readonly sharingAnywhere = toSignal(this.service.isSharing, { requireSync: true });
   private readonly current = toSignal(this.service.currentAnnouncement, { requireSync: true });
@@ -104,14 +105,37 @@ export class AnnouncementCardComponent {
   protected readonly bookmarkActs = computed(() => rules.mayBookmark(this.flags(), false));
   protected readonly salary = computed(() => rules.salaryText(this.announcement().type, this.announcement().salary));
   protected readonly hasMedia = computed(() => this.announcement().medias.length > 0);
+  private readonly cleaner = inject(RichTextCleaner);
+  private readonly sanitizer = inject(DomSanitizer);
+  /** The description cleaned for the screen, once the sanitiser is in (null before). */
+  protected readonly richDescription = computed(() =>
+    this.cleaner.clean()?.(this.sanitizer, this.announcement().description) ?? null,
+  );
+  /** Until then, its text alone. */
+  protected readonly plainDescription = computed(() =>
+    this.richDescription() === null ? plainParagraphs(this.announcement().description) : [],
+  );
   protected readonly hasNoPlace = rules.hasNoPlace;
   protected readonly placeLine = rules.placeLine;
+  protected readonly icons = {
+    briefcase: briefcaseOutline,
+    location: locationOutline,
+    message: chatbubbleOutline,
+    bookmark: bookmarkOutline,
+    bookmarked: bookmark,
+    share: shareSocialOutline,
+    boosted: informationCircle,
+  };
 
   /** One screen change at a time: a double tap must not stack two screens. */
   private readonly navigation = new OneAtATime();
   /** Where the pointer went down on the gallery: a drag there is a swipe, not a tap. */
   private pressedAt: rules.Point | null = null;
   private readonly description = viewChild<ElementRef<HTMLElement>>('description');
+
+  constructor() {
+    afterNextRender(() => this.cleaner.loadSoon());
+  }
 
   async goToDetails(): Promise<void> {
     const shown = this.announcement();
@@ -138,14 +162,14 @@ export class AnnouncementCardComponent {
   async bookmarkAnnouncement(): Promise<void> {
     if (!rules.mayBookmark(this.flags(), this.isBookmarking())) return;
     const shown = this.announcement();
-    this.isBookmarking.set(true);
+    this.bookmarkingId.set(shown.id);
     try {
       // The service answers false after a failure it has shown: then the card shows "not bookmarked".
       const bookmarked = await this.service.bookmarkAnnouncement(shown);
       await this.haptics.impact('heavy');
-      this.bookmarked.set(bookmarked);
+      if (this.announcement().id === shown.id) this.bookmarked.set(bookmarked);
     } finally {
-      this.isBookmarking.set(false);
+      if (this.bookmarkingId() === shown.id) this.bookmarkingId.set(0);
     }
   }
 
@@ -182,13 +206,3 @@ export class AnnouncementCardComponent {
     void this.goToDetails();
   }
 }
-
-addIcons({
-  bookmark,
-  'bookmark-outline': bookmarkOutline,
-  'briefcase-outline': briefcaseOutline,
-  'chatbubble-outline': chatbubbleOutline,
-  'information-circle': informationCircle,
-  'location-outline': locationOutline,
-  'share-social-outline': shareSocialOutline,
-});

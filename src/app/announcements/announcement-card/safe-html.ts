@@ -50,23 +50,28 @@ export const CLEANED_KEPT = 500;
 const cleaned = new Map<string, SafeHtml>();
 
 /**
- * `[innerHTML]="text | safeHtml"`: cleans the markup, then trusts exactly that cleaned output
- * (and nothing else) instead of a second, looser pass by Angular's own sanitiser.
+ * The cleaned markup of `value`, trusted as exactly that cleaned output (and nothing else) instead
+ * of a second, looser pass by Angular's own sanitiser.
  */
+export function trustedHtml(sanitizer: DomSanitizer, value: string | null | undefined): SafeHtml {
+  const source = value ?? '';
+  let html = cleaned.get(source);
+  if (html === undefined) {
+    html = sanitizer.bypassSecurityTrustHtml(cleanHtml(source));
+    if (cleaned.size >= CLEANED_KEPT) cleaned.delete(cleaned.keys().next().value as string);
+  } else {
+    cleaned.delete(source);
+  }
+  cleaned.set(source, html);
+  return html;
+}
+
+/** `[innerHTML]="text | safeHtml"`: the markup as `trustedHtml` gives it. */
 @Pipe({ name: 'safeHtml' })
 export class SafeHtmlPipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
 
   transform(value: string | null | undefined): SafeHtml {
-    const source = value ?? '';
-    let html = cleaned.get(source);
-    if (html === undefined) {
-      html = this.sanitizer.bypassSecurityTrustHtml(cleanHtml(source));
-      if (cleaned.size >= CLEANED_KEPT) cleaned.delete(cleaned.keys().next().value as string);
-    } else {
-      cleaned.delete(source);
-    }
-    cleaned.set(source, html);
-    return html;
+    return trustedHtml(this.sanitizer, value);
   }
 }

@@ -235,6 +235,32 @@ describe('app-announcement (home feed)', () => {
     expect(cards()).toEqual([3]);
   });
 
+  it('the endless scroll never asks again for a list whose first page failed: the notice reloads it', async () => {
+    // An observer that always finds the end marker in reach, as on a screen with nothing to scroll.
+    const original = globalThis.IntersectionObserver;
+    class InReach {
+      constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+      observe(): void {
+        this.report([{ isIntersecting: true }]);
+      }
+      unobserve(): void {}
+      disconnect(): void {}
+    }
+    (globalThis as { IntersectionObserver: unknown }).IntersectionObserver = InReach;
+    try {
+      failNext = true;
+      const page = create();
+      await settle();
+      await vi.waitFor(() => expect((page as unknown as { scroller(): unknown }).scroller()).toBeDefined());
+      await settle();
+      await settle();
+      expect(asked.map((f) => f.page)).toEqual([0]);
+      expect(el().querySelector('s-spinner-error')).not.toBeNull();
+    } finally {
+      (globalThis as { IntersectionObserver: unknown }).IntersectionObserver = original;
+    }
+  });
+
   it('a page of known ids shows see-more, which asks the same page again', async () => {
     answers = [[item(1)], [item(1)], [item(2)]];
     const page = create();

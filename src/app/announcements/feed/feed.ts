@@ -1,15 +1,11 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, Injector, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowDown, bookmark, close, optionsOutline, searchOutline } from 'ionicons/icons';
+import { arrowDown, bookmark, close, optionsOutline, searchOutline } from '../../ui/icon/icons';
 import { debounceTime } from 'rxjs';
 import { Announcement, AnnouncementFilter, AnnouncementType, defaultUser } from '../../../shared/models';
 import { UserService } from '../../identity/user.service';
@@ -17,6 +13,7 @@ import { MediaUrlPipe } from '../../media/media-url';
 import { FormFieldComponent } from '../../ui/form-field/form-field';
 import { formfield } from '../../ui/form-field/spec-of-control';
 import { TypeChipsComponent } from '../../ui/form-field/type-chips/type-chips';
+import { IconComponent } from '../../ui/icon/icon';
 import { ListComponent, ListRowDirective } from '../../ui/list/list';
 import { OneAtATime } from '../../ui/busy/one-at-a-time';
 import { Sheets } from '../../ui/sheets/sheets';
@@ -25,16 +22,12 @@ import { SpinnerComponent } from '../../ui/widgets/spinner/spinner';
 import { VerifiedComponent } from '../../ui/widgets/verified/verified';
 import { AnnouncementCardComponent } from '../announcement-card/announcement-card';
 import { AnnouncementService } from '../announcement.service';
+import { EndReachedDirective } from './end-reached';
 import { FeedList } from './feed-list';
 import { greetingKey } from './greeting';
 
 /** Quiet time after the last change of the search row or the type chips before the list reloads. */
 export const HEADER_DEBOUNCE_MS = 500;
-
-/** The shape of the endless-scroll event the feed needs: a way to release the trigger. */
-interface InfiniteScrollEvent {
-  target: { complete(): Promise<void> | void };
-}
 
 /**
  * The home feed: greeting header, search row, type chips and the endless list of cards of the
@@ -44,10 +37,9 @@ interface InfiniteScrollEvent {
   selector: 'app-announcement',
   imports: [
     IonContent,
-    IonButton,
-    IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    IconComponent,
+    IonSpinner,
+    EndReachedDirective,
     TranslatePipe,
     MediaUrlPipe,
     FormFieldComponent,
@@ -81,6 +73,9 @@ export class FeedPage {
   /** Worked out once: the greeting does not change while the feed stays alive. */
   protected readonly greeting = greetingKey(new Date().getHours());
   protected readonly openSearchForm = signal(false);
+  /** A next page is on its way (the endless scroll's own indicator). */
+  protected readonly loadingNext = signal(false);
+  protected readonly icons = { close, search: searchOutline, bookmarks: bookmark, filters: optionsOutline, more: arrowDown };
 
   readonly headerForm = new FormGroup({
     searchKey: new FormControl<string | null>(''),
@@ -135,13 +130,16 @@ export class FeedPage {
     if (!this.expandedIds().has(id)) this.expandedIds.update((ids) => new Set(ids).add(id));
   }
 
-  protected async loadNext(event: Event): Promise<void> {
+  /** The next page, asked by the endless scroll; false when it failed. */
+  protected readonly loadNext = async (): Promise<boolean> => {
+    this.loadingNext.set(true);
     try {
       await this.feed.load();
     } finally {
-      await (event as unknown as InfiniteScrollEvent).target.complete();
+      this.loadingNext.set(false);
     }
-  }
+    return !this.feed.failed();
+  };
 
   protected toggleSearch(): void {
     if (!this.openSearchForm()) {
@@ -217,5 +215,3 @@ export class FeedPage {
     await this.nav.navigateForward(route);
   }
 }
-
-addIcons({ 'arrow-down': arrowDown, bookmark, close, 'options-outline': optionsOutline, 'search-outline': searchOutline });

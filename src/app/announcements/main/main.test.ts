@@ -13,6 +13,8 @@ import { AnnouncementService } from '../announcement.service';
 import { FeedPage } from '../feed/feed';
 import { MainPage } from './main';
 import { configureComponentTest } from '../../../testing/component-test';
+import { add } from 'ionicons/icons';
+import { iconElement } from '../../ui/icon/icon';
 
 @Component({ selector: 'app-announcement', template: '<p class="feed">feed</p>' })
 class FeedStub {}
@@ -161,11 +163,11 @@ describe('app-main (main shell)', () => {
 
   it('the plus button shows a spinner while an announcement is saved, and a plus icon otherwise', async () => {
     await create();
-    expect(plus().querySelector('ion-icon[name="add"]')).not.toBeNull();
+    expect(plus().querySelector('s-icon')?.innerHTML).toBe(iconElement(add)!.outerHTML);
     posting.next(true);
     await fixture.whenStable();
     expect(plus().querySelector('ion-spinner')).not.toBeNull();
-    expect(plus().querySelector('ion-icon')).toBeNull();
+    expect(plus().querySelector('s-icon')).toBeNull();
     expect(plus().getAttribute('aria-disabled')).toBe('true');
     posting.next(false);
     await fixture.whenStable();

@@ -1,14 +1,13 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, DestroyRef, inject, Injector, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add, briefcaseOutline, chatbubblesOutline, notificationsOutline, settingsOutline } from 'ionicons/icons';
+import { add, briefcaseOutline, chatbubblesOutline, notificationsOutline, settingsOutline } from '../../ui/icon/icons';
 import { AppLog } from '../../core/platform/app-log';
 import { UserService } from '../../identity/user.service';
 import { whenIdle } from '../../core/platform/idle';
+import { IconComponent } from '../../ui/icon/icon';
 import { NumberShortPipe } from '../../ui/transforms/number-short';
 import { AnnouncementService } from '../announcement.service';
 import { AnnouncementFormSheet } from '../form/announcement-form-sheet';
@@ -20,16 +19,17 @@ import { SettingsTab } from '../../identity/settings/settings';
 
 interface TabButton {
   readonly name: MainTab;
+  /** The icon, as `ionicons/icons` exports it. */
   readonly icon: string;
   /** Catalogue key of the button's accessible name. */
   readonly label: string;
 }
 
 const TAB_BUTTONS: readonly TabButton[] = [
-  { name: 'announcement', icon: 'briefcase-outline', label: 'Global.recentAnnouncement' },
-  { name: 'conversations', icon: 'chatbubbles-outline', label: 'AppBar.conversations' },
-  { name: 'notifications', icon: 'notifications-outline', label: 'AppBar.notifications' },
-  { name: 'settings', icon: 'settings-outline', label: 'AppBar.settings' },
+  { name: 'announcement', icon: briefcaseOutline, label: 'Global.recentAnnouncement' },
+  { name: 'conversations', icon: chatbubblesOutline, label: 'AppBar.conversations' },
+  { name: 'notifications', icon: notificationsOutline, label: 'AppBar.notifications' },
+  { name: 'settings', icon: settingsOutline, label: 'AppBar.settings' },
 ];
 
 /**
@@ -38,7 +38,7 @@ const TAB_BUTTONS: readonly TabButton[] = [
  */
 @Component({
   selector: 'app-main',
-  imports: [FeedPage, ConversationsTab, NotificationsTab, SettingsTab, IonIcon, IonSpinner, TranslatePipe, NumberShortPipe],
+  imports: [FeedPage, ConversationsTab, NotificationsTab, SettingsTab, IconComponent, IonSpinner, TranslatePipe, NumberShortPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './main.html',
   styleUrl: './main.scss',
@@ -52,6 +52,7 @@ export class MainPage {
   private formOpen = false;
 
   protected readonly tabs = TAB_BUTTONS;
+  protected readonly plusIcon = add;
   protected readonly currentIndex = signal(0);
   protected readonly isPosting = toSignal(this.announcements.isPostingAnnouncement, { initialValue: false });
 
@@ -117,11 +118,3 @@ export class MainPage {
     });
   }
 }
-
-addIcons({
-  'briefcase-outline': briefcaseOutline,
-  'chatbubbles-outline': chatbubblesOutline,
-  'notifications-outline': notificationsOutline,
-  'settings-outline': settingsOutline,
-  add,
-});

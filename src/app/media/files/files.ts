@@ -1,7 +1,6 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, viewChild } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Sheets } from '../../ui/sheets/sheets';
-import { FilesDetailsComponent } from '../files-details/files-details';
 import { MediaItemComponent } from '../media-item/media-item';
 import { SwipedMediaList } from '../swiped-media-list';
 
@@ -42,6 +41,8 @@ export class FilesComponent extends SwipedMediaList {
     if (this.dragged || this.opening) return;
     this.opening = true;
     try {
+      // The viewer's code (and its Ionic buttons) loads with the first opening, not with the feed.
+      const { FilesDetailsComponent } = await import('../files-details/files-details');
       const viewer = await this.modals.create({
         component: FilesDetailsComponent,
         componentProps: { files: this.files() },

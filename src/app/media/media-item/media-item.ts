@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { documentTextOutline } from 'ionicons/icons';
+import { documentTextOutline } from '../../ui/icon/icons';
 import { Media } from '../../../shared/models';
+import { IconComponent } from '../../ui/icon/icon';
 import { MediaUrlPipe } from '../media-url';
 
 /**
@@ -11,23 +10,26 @@ import { MediaUrlPipe } from '../media-url';
  */
 @Component({
   selector: 's-media-item',
-  imports: [IonIcon, MediaUrlPipe],
+  imports: [IconComponent, MediaUrlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @switch (media().type) {
       @case ('IMAGE') {
-        <img
-          [src]="media().url | mediaUrl"
-          [alt]="name()"
-          [attr.loading]="lazy() ? 'lazy' : 'eager'"
-          [attr.fetchpriority]="priority()"
-          decoding="async"
-          draggable="false"
-          width="400"
-          height="300"
-          [class.failed]="failed()"
-          (error)="failed.set(true)"
-        />
+        <!-- One element per address: a picture handed another address never shows the old one meanwhile. -->
+        @for (src of source(); track src) {
+          <img
+            [src]="src | mediaUrl"
+            [alt]="name()"
+            [attr.loading]="lazy() ? 'lazy' : 'eager'"
+            [attr.fetchpriority]="priority()"
+            decoding="async"
+            draggable="false"
+            width="400"
+            height="300"
+            [class.failed]="failed()"
+            (error)="failed.set(true)"
+          />
+        }
       }
       @case ('VIDEO') {
         <video
@@ -44,7 +46,7 @@ import { MediaUrlPipe } from '../media-url';
       }
       @default {
         <div class="document">
-          <ion-icon name="document-text-outline" aria-hidden="true"></ion-icon>
+          <s-icon [icon]="documentIcon" />
           <small>{{ media().name }}</small>
         </div>
       }
@@ -84,7 +86,7 @@ import { MediaUrlPipe } from '../media-url';
       background: var(--wirka-card);
       text-align: center;
     }
-    .document ion-icon {
+    .document s-icon {
       font-size: 36px;
       color: var(--wirka-muted);
     }
@@ -108,7 +110,7 @@ export class MediaItemComponent {
     source: () => this.media().url,
     computation: () => false,
   });
+  protected readonly documentIcon = documentTextOutline;
+  protected readonly source = computed(() => [this.media().url]);
   protected readonly name = computed(() => this.label() || this.media().name || this.media().type);
 }
-
-addIcons({ 'document-text-outline': documentTextOutline });

@@ -8,6 +8,8 @@ import { FormFieldSpec } from '../../core/models/form-field-spec';
 import { FieldOption, FormFieldComponent } from './form-field';
 import { formfield } from './spec-of-control';
 import { configureComponentTest } from '../../../testing/component-test';
+import { briefcase, calendar, documents, people, school } from 'ionicons/icons';
+import { iconElement } from '../icon/icon';
 
 @Component({
   imports: [FormFieldComponent],
@@ -233,10 +235,10 @@ describe('s-form-field', () => {
       host.inlist.set(inlist);
       await render(new FormControl(null), '', 'ANNOUNCEMENTTYPE');
       expect(chips().map(text)).toEqual(shown);
-      expect(chips().map((c) => c.querySelector('ion-icon')?.getAttribute('name'))).toEqual(
-        inlist
-          ? ['briefcase', 'documents', 'people', 'calendar', 'school']
-          : ['briefcase', 'calendar', 'school'],
+      expect(chips().map((c) => c.querySelector('s-icon')?.innerHTML)).toEqual(
+        (inlist ? [briefcase, documents, people, calendar, school] : [briefcase, calendar, school]).map(
+          (icon) => iconElement(icon)!.outerHTML,
+        ),
       );
     });
 

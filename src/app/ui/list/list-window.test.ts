@@ -1,4 +1,4 @@
-import { keptSize, offsetInScroller, rowsToDraw } from './list-window';
+import { assignSlots, keptSize, offsetInScroller, rowsToDraw } from './list-window';
 
 describe('rowsToDraw', () => {
   const range = (startIndex: number, endIndex: number, count = 300, overscan = 2) => ({ startIndex, endIndex, count, overscan });
@@ -35,5 +35,29 @@ describe('offsetInScroller', () => {
     ['never negative', 90, 100, 0, 0],
   ])('%s', (_case, listTop, scrollerTop, scrollTop, offset) => {
     expect(offsetInScroller(listTop, scrollerTop, scrollTop)).toBe(offset);
+  });
+});
+
+describe('assignSlots', () => {
+  it('keeps the slots of rows still drawn and lends freed slots to new rows', () => {
+    const taken = new Map<string | number | bigint, number>();
+    expect(assignSlots(['a', 'b', 'c'], taken)).toEqual([0, 1, 2]);
+    // Scrolled down: "a" left, "d" entered and takes its slot; the others keep theirs.
+    expect(assignSlots(['b', 'c', 'd'], taken)).toEqual([1, 2, 0]);
+    // The window grew: a new row takes the lowest number no row holds.
+    expect(assignSlots(['b', 'c', 'd', 'e'], taken)).toEqual([1, 2, 0, 3]);
+    // Two rows left at once: the new ones take the freed slots, lowest first.
+    expect(assignSlots(['d', 'e', 'f', 'g'], taken)).toEqual([0, 3, 1, 2]);
+    expect([...taken.keys()].sort()).toEqual(['d', 'e', 'f', 'g']);
+  });
+
+  it('never gives one slot to two drawn rows, however the window jumps', () => {
+    const taken = new Map<string | number | bigint, number>();
+    const windows = [[0, 1, 2, 3], [40, 41], [41, 42, 43, 44, 45, 46], [3, 44, 45], [], [7, 8, 9]];
+    for (const keys of windows) {
+      const slots = assignSlots(keys, taken);
+      expect(new Set(slots).size).toBe(keys.length);
+      expect(Math.max(-1, ...slots)).toBeLessThan(Math.max(keys.length, 6));
+    }
   });
 });

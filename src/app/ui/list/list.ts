@@ -6,6 +6,7 @@ import {
   Component,
   computed,
   contentChild,
+  DestroyRef,
   Directive,
   effect,
   ElementRef,
@@ -18,7 +19,7 @@ import {
   viewChildren,
 } from '@angular/core';
 import { injectVirtualizer, measureElement } from '@tanstack/angular-virtual';
-import { keptSize, offsetInScroller, rowsToDraw } from './list-window';
+import { assignSlots, keptSize, offsetInScroller, rowsToDraw } from './list-window';
 
 /** What a row template receives: the item, and its position in the whole list. */
 export interface ListRowContext<T> {
@@ -57,9 +58,10 @@ export type ListKey = string | number | bigint;
   template: `
     @let rowTemplate = row().template;
     <div class="list" role="list" [attr.aria-label]="label() || null" [style.height.px]="virtualizer.getTotalSize()">
-      @for (row of virtualizer.getVirtualItems(); track row.key) {
+      @for (slot of slots(); track slot.track) {
+        @let row = slot.row;
         <div
-          #row
+          #rowElement
           class="row"
           role="listitem"
           [attr.data-index]="row.index"
@@ -69,7 +71,9 @@ export type ListKey = string | number | bigint;
           (focusin)="focusedKey.set(row.key)"
           (focusout)="left($event)"
         >
-          <ng-container [ngTemplateOutlet]="rowTemplate" [ngTemplateOutletContext]="{ $implicit: items()[row.index], index: row.index }" />
+          @if (drawn().has(slot.track) || isVisible(row.index)) {
+            <ng-container [ngTemplateOutlet]="rowTemplate" [ngTemplateOutletContext]="{ $implicit: items()[row.index], index: row.index }" />
+          }
         </div>
       }
     </div>
@@ -104,11 +108,40 @@ export class ListComponent<T> {
   readonly scrollElement = input<HTMLElement | undefined>(undefined);
   /** The accessible name of the list. */
   readonly label = input('');
+  /**
+   * Rows keep their content while scrolling: a row that leaves the window lends its drawn content
+   * to the row that enters, which only changes its bindings instead of building it anew. For rows
+   * whose whole state follows their item (the feed's cards); off by default.
+   */
+  readonly reuseRows = input(false);
 
   protected readonly row = contentChild.required(ListRowDirective<T>);
-  private readonly rows = viewChildren<ElementRef<HTMLElement>>('row');
+  private readonly rows = viewChildren<ElementRef<HTMLElement>>('rowElement');
 
   protected readonly focusedKey = signal<ListKey | null>(null);
+  /**
+   * The rows to draw, each with the identity its element is tracked by: the item's key, or with
+   * `reuseRows` a slot number that passes from a row leaving the window to one entering it.
+   */
+  protected readonly slots = computed(() => {
+    const rows = this.virtualizer.getVirtualItems();
+    if (!this.reuseRows()) return rows.map((row) => ({ row, track: row.key as ListKey }));
+    const slots = assignSlots(
+      rows.map((row) => row.key),
+      this.slotOf,
+    );
+    return rows.map((row, i) => ({ row, track: slots[i] as ListKey }));
+  });
+  /** With `reuseRows`: the slot each drawn item holds. */
+  private readonly slotOf = new Map<ListKey, number>();
+  /**
+   * Rows (by their tracked identity) whose content is drawn. A row in view is drawn at once; the
+   * rows drawn ahead of the view (the overscan) get their content one per frame, so that a scroll,
+   * or the list's first draw, never builds several rows in one task. A row that leaves the window
+   * leaves this set.
+   */
+  protected readonly drawn = signal<ReadonlySet<ListKey>>(new Set());
+  private drawing = 0;
   /** Where the list starts inside the scrolling element (a header above it in the same scroll). */
   protected readonly margin = signal(0);
 
@@ -143,10 +176,24 @@ export class ListComponent<T> {
 
   constructor() {
     this.keepOffsetWhileHidden();
-    // Every drawn row is measured; the virtualizer then follows its size changes.
+    // Every row with its content is measured; the virtualizer then follows its size changes. A row
+    // still waiting for its content keeps the size known or guessed for it.
     afterRenderEffect(() => {
-      for (const row of this.rows()) this.virtualizer.measureElement(row.nativeElement);
+      const drawn = this.drawn();
+      const slots = this.slots();
+      const reused = this.reuseRows();
+      const elements = this.rows();
+      if (reused) this.forgetMovedElements();
+      elements.forEach((row, i) => {
+        const slot = slots[i];
+        if (!slot || !(drawn.has(slot.track) || this.isVisible(slot.row.index))) return;
+        this.virtualizer.measureElement(row.nativeElement);
+        // An element handed to another item may keep its height, and then no resize is reported:
+        // the new item gets its size here (measureElement itself waits while the list scrolls).
+        if (reused) this.measureReused(row.nativeElement, slot.row.index, slot.row.size);
+      });
     });
+    this.drawAhead();
     afterRenderEffect({
       earlyRead: () => {
         const scroller = this.scrollElement();
@@ -163,6 +210,65 @@ export class ListComponent<T> {
     });
   }
 
+  /** Whether row `index` stands in the visible part (overscan left out). */
+  protected isVisible(index: number): boolean {
+    const range = this.virtualizer.range();
+    return !!range && index >= range.startIndex && index <= range.endIndex;
+  }
+
+  /**
+   * With `reuseRows`, an element stays in the virtualizer's element cache under the item it showed
+   * before; when that item comes back elsewhere, the virtualizer would stop observing the element
+   * now showing another. Entries whose element shows another item are dropped (still observed).
+   */
+  private forgetMovedElements(): void {
+    const cache = this.virtualizer.elementsCache;
+    const items = this.items();
+    const keyOf = this.key();
+    for (const [key, element] of cache) {
+      const index = Number(element.dataset['index']);
+      if (!(index >= 0 && index < items.length) || keyOf(items[index], index) !== key) cache.delete(key);
+    }
+  }
+
+  private measureReused(element: HTMLElement, index: number, known: number): void {
+    const height = element.getBoundingClientRect().height;
+    if (height > 0 && Math.abs(height - known) >= 0.5) this.virtualizer.resizeItem(index, height);
+  }
+
+  /**
+   * After each draw: rows shown with their content are remembered (they stay drawn while in the
+   * window), rows that left are forgotten, and one row still empty, the nearest to the view, gets
+   * its content in the next frame.
+   */
+  private drawAhead(): void {
+    afterRenderEffect(() => {
+      const slots = this.slots();
+      const drawn = untracked(this.drawn);
+      const kept = new Set<ListKey>();
+      let waiting: { key: ListKey; distance: number } | null = null;
+      const range = this.virtualizer.range();
+      for (const { row, track } of slots) {
+        if (drawn.has(track) || this.isVisible(row.index)) {
+          kept.add(track);
+          continue;
+        }
+        const distance = range ? Math.min(Math.abs(row.index - range.startIndex), Math.abs(row.index - range.endIndex)) : row.index;
+        if (!waiting || distance < waiting.distance) waiting = { key: track, distance };
+      }
+      if (kept.size !== drawn.size || [...kept].some((key) => !drawn.has(key))) this.drawn.set(kept);
+      cancelAnimationFrame(this.drawing);
+      if (!waiting) return;
+      const key = waiting.key;
+      this.drawing = requestAnimationFrame(() => this.draw(key));
+    });
+    inject(DestroyRef).onDestroy(() => cancelAnimationFrame(this.drawing));
+  }
+
+  private draw(key: ListKey): void {
+    if (!this.drawn().has(key)) this.drawn.update((keys) => new Set(keys).add(key));
+  }
+
   /**
    * Puts the keyboard focus on the item with `key` (on the first element matching `selector`
    * inside its row, or the row itself), scrolling it into view first when it is not drawn.
@@ -174,6 +280,13 @@ export class ListComponent<T> {
     const focusIn = (): boolean => {
       const row = this.host.nativeElement.querySelector<HTMLElement>(`.row[data-index="${index}"]`);
       if (!row) return false;
+      const track = this.slots().find((slot) => slot.row.index === index)?.track;
+      if (track !== undefined && !this.drawn().has(track) && !this.isVisible(index)) {
+        // Drawn ahead of its turn: its controls must be there to take the focus.
+        this.draw(track);
+        afterNextRender(() => void focusIn(), { injector: this.injector });
+        return true;
+      }
       const target = (selector && row.querySelector<HTMLElement>(selector)) || row;
       target.focus({ preventScroll: true });
       return true;

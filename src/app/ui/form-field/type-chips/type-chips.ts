@@ -7,9 +7,7 @@ import {
   output,
 } from '@angular/core';
 import { FormControl } from '@angular/forms';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import {
   briefcase,
   calendar,
@@ -18,16 +16,17 @@ import {
   radioButtonOff,
   radioButtonOn,
   school,
-} from 'ionicons/icons';
+} from '../../icon/icons';
 import { ANNOUNCEMENT_TYPES, AnnouncementType } from '../../../../shared/models';
+import { IconComponent } from '../../icon/icon';
 import { controlValue } from '../control-value';
 
 const ICONS: Record<AnnouncementType, string> = {
-  JOB: 'briefcase',
-  SERVICE: 'documents',
-  PROFILE: 'people',
-  EVENT: 'calendar',
-  TRAINING: 'school',
+  JOB: briefcase,
+  SERVICE: documents,
+  PROFILE: people,
+  EVENT: calendar,
+  TRAINING: school,
 };
 
 /** The short row, offered when `inlist` is false (the announcement form). */
@@ -39,7 +38,7 @@ const PUBLISHABLE: readonly AnnouncementType[] = ['JOB', 'EVENT', 'TRAINING'];
  */
 @Component({
   selector: 's-type-chips',
-  imports: [IonIcon, TranslatePipe],
+  imports: [IconComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div
@@ -59,13 +58,9 @@ const PUBLISHABLE: readonly AnnouncementType[] = ['JOB', 'EVENT', 'TRAINING'];
           [attr.data-type]="type"
           (click)="pick(type)"
         >
-          <ion-icon [name]="icons[type]" aria-hidden="true" />
+          <s-icon [icon]="icons[type]" />
           <span>{{ 'AnnouncementType.' + type | translate }}</span>
-          <ion-icon
-            class="mark"
-            [name]="selected ? 'radio-button-on' : 'radio-button-off'"
-            aria-hidden="true"
-          />
+          <s-icon class="mark" [icon]="selected ? radioOn : radioOff" />
         </button>
       }
     </div>
@@ -116,6 +111,8 @@ export class TypeChipsComponent {
   readonly picked = output<AnnouncementType>();
 
   protected readonly icons = ICONS;
+  protected readonly radioOn = radioButtonOn;
+  protected readonly radioOff = radioButtonOff;
   protected readonly types = computed(() => (this.inlist() ? ANNOUNCEMENT_TYPES : PUBLISHABLE));
   protected readonly value = controlValue(this.control);
 
@@ -125,13 +122,3 @@ export class TypeChipsComponent {
     this.picked.emit(type);
   }
 }
-
-addIcons({
-  briefcase,
-  documents,
-  calendar,
-  school,
-  people,
-  'radio-button-on': radioButtonOn,
-  'radio-button-off': radioButtonOff,
-});

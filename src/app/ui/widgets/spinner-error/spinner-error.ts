@@ -1,20 +1,19 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
+import { refresh } from '../../icon/icons';
+import { IconComponent } from '../../icon/icon';
 
 /** The load-failure notice with a reload action; its texts are shown as written. */
 @Component({
   selector: 's-spinner-error',
-  imports: [IonIcon, TranslatePipe],
+  imports: [IconComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="block" role="alert">
       <h2>{{ title() }}</h2>
       <small>{{ text() }}</small>
       <button type="button" class="reload" [attr.aria-label]="'Global.refresh' | translate" (click)="onReload.emit()">
-        <ion-icon name="refresh" aria-hidden="true"></ion-icon>
+        <s-icon [icon]="refreshIcon" />
       </button>
     </div>
   `,
@@ -32,13 +31,12 @@ import { refresh } from 'ionicons/icons';
     h2 { margin: 0; font-size: 1.2rem; font-weight: 700; }
     small { color: var(--wirka-muted); }
     .reload { padding: 8px; border: 0; border-radius: 50%; background: transparent; color: var(--ion-color-primary); cursor: pointer; }
-    ion-icon { font-size: 32px; display: block; }
+    s-icon { font-size: 32px; display: block; }
   `,
 })
 export class SpinnerErrorComponent {
   readonly title = input('Erreur de chargement');
   readonly text = input('Une erreur est survenue lors du changement.');
   readonly onReload = output<void>();
+  protected readonly refreshIcon = refresh;
 }
-
-addIcons({ refresh });
