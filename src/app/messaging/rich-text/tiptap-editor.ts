@@ -9,7 +9,8 @@ import { isAllowedHref } from './link-rule';
  */
 
 export interface RichEditorOptions {
-  element: HTMLElement;
+  /** null builds the editor without its view: `mount(element)` draws it later, in a task of its own. */
+  element: HTMLElement | null;
   content: string;
   placeholder: string;
   editable: boolean;

@@ -159,6 +159,9 @@ export class ListComponent<T> {
     const estimate = this.estimateSize();
     return {
       scrollElement: this.scrollElement(),
+      // Its own application-wide check after every scroll event is not needed: the rows are
+      // signals, and Angular's scheduler draws their changes once per frame.
+      useApplicationRefTick: false,
       count: items.length,
       estimateSize: () => estimate,
       getItemKey: (index) => keyOf(items[index], index),

@@ -189,6 +189,36 @@ describe('s-form-field-text', () => {
       expect(host.events).toEqual([]);
     });
 
+    it('message mode: a value, lock and placeholder set while the editor is being built are there once it shows', async () => {
+      // Each idle wait runs only when the test lets it: load, build, then draw the view.
+      const idle: (() => void)[] = [];
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+      try {
+        host.field.set(formfield(new FormControl('first')));
+        host.isMessage.set(true);
+        fixture.detectChanges();
+        for (let step = 0; step < 2; step++) {
+          await vi.waitFor(() => expect(idle).toHaveLength(1));
+          idle.shift()!();
+        }
+        await vi.waitFor(() => expect(idle).toHaveLength(1));
+        // Built, not yet drawn.
+        control().setValue('second');
+        control().disable();
+        host.placeholder.set('Write here');
+        fixture.detectChanges();
+        expect(editorDom()).toBeNull();
+        idle.shift()!();
+        await vi.waitFor(() => expect(editorDom()).not.toBeNull());
+        await fixture.whenStable();
+        expect(editor().getText()).toBe('second');
+        expect(editor().isEditable).toBe(false);
+        expect(editorDom()!.getAttribute('aria-placeholder')).toBe('Write here');
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     it('message mode reads a control text back as paragraphs, never as markup', async () => {
       await render(formfield(new FormControl('a <b>x</b>\n\nb')), true);
       expect(editor().getHTML()).toBe('<p>a &lt;b&gt;x&lt;/b&gt;</p><p>b</p>');

@@ -261,21 +261,35 @@ export class FormFieldTextComponent {
     await this.whenDrawn();
     if (this.destroyed) return;
     const control = this.control();
-    this.maxHeightPx.set(LINE_PX * this.maxLines() + LINE_PX);
-    this.disabled.set(control.disabled);
+    const message = this.isMessage();
     this.written = control.value;
-    this.editor = createRichEditor({
-      element: this.area().nativeElement,
-      content: editorContent(control.value, this.isMessage()),
-      placeholder: this.placeholder(),
+    const placeholder = this.placeholder();
+    const attributes = this.attributes();
+    const editor = createRichEditor({
+      // Under a conversation, building the editor and drawing its view are each a long task on a
+      // slow phone: two idle tasks instead of one.
+      element: message ? null : this.area().nativeElement,
+      content: editorContent(control.value, message),
+      placeholder,
       editable: !control.disabled,
-      attributes: this.attributes(),
-      onChange: (editor) => this.changed(editor),
+      attributes,
+      onChange: (built) => this.changed(built),
       onTransaction: () => this.updateActiveState(),
       onBlur: () => this.blurred(),
-      plain: this.isMessage(),
+      plain: message,
     });
-    this.isTyping.set(editorValue(this.editor, this.isMessage()).trim() !== '');
+    if (message) {
+      await this.whenDrawn();
+      if (this.destroyed) return editor.destroy();
+      editor.mount(this.area().nativeElement);
+    }
+    this.editor = editor;
+    this.maxHeightPx.set(LINE_PX * this.maxLines() + LINE_PX);
+    // What changed while the editor was being built: its options, then the control's value and state.
+    if (this.attributes() !== attributes) editor.setOptions({ editorProps: { attributes: this.attributes() } });
+    if (this.placeholder() !== placeholder) this.setPlaceholder(this.placeholder());
+    this.followControl();
+    this.isTyping.set(editorValue(editor, message).trim() !== '');
     this.updateActiveState();
     this.ready.set(true);
   }
