@@ -3,7 +3,7 @@
 // Everything runs on free ports against a fresh reference server (SEED=0) and a production build
 // served as a host would: compressed, with the API under /api on the same origin.
 import { execFileSync, execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -153,7 +153,7 @@ try {
 if (!SKIP.has('server')) {
   // The API alone, on a server of its own pinned to one core where taskset exists: as the pages are
   // asked again with nothing written (kept answers), then built afresh every time with writes beside.
-  const serverCpu = hasTaskset() ? String(Math.max(0, (await import('node:os')).availableParallelism() - 1)) : undefined;
+  const serverCpu = hasTaskset() ? lastAllowedCpu() : undefined;
   for (const [label, options] of [
     ['server', {}],
     ['server, fresh answers, 50 writes/s', { fresh: true, writes: 50 }],
@@ -161,6 +161,13 @@ if (!SKIP.has('server')) {
     console.log(`\n${label}: 200 requests/s for 10 s, then saturation with 8 connections`);
     for (const [what, figure] of await serverLoadBench({ serverCpu, ...options })) row(`${label}: ${what}`, figure);
   }
+}
+
+/** The last core this process may run on (it may itself be pinned to a few), or undefined. */
+function lastAllowedCpu() {
+  const list = /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1];
+  const last = list?.split(',').at(-1)?.split('-').at(-1);
+  return last === undefined || last === '' ? undefined : last;
 }
 
 function hasTaskset() {
