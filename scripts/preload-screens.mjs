@@ -6,9 +6,9 @@
 //   node scripts/preload-screens.mjs <output folder>
 // The build's stats.json is removed afterwards (it is not part of the app), and the service
 // worker's hash of index.html is brought up to date.
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeIndexHtml } from './index-html.mjs';
 
 /**
  * Address of a screen a start may open directly → the source files of its lazy component and of
@@ -91,16 +91,7 @@ function main(folder) {
   const langs = existsSync(catalogues)
     ? readdirSync(catalogues).filter((f) => f.endsWith('.json')).map((f) => f.slice(0, -'.json'.length))
     : [];
-  const written = html.replace(MARK, hintScript(files, langs));
-  writeFileSync(indexFile, written);
-  const ngsw = join(app, 'ngsw.json');
-  if (existsSync(ngsw)) {
-    const manifest = JSON.parse(readFileSync(ngsw, 'utf8'));
-    if (manifest.hashTable?.['/index.html']) {
-      manifest.hashTable['/index.html'] = createHash('sha1').update(written).digest('hex');
-      writeFileSync(ngsw, JSON.stringify(manifest, null, 2));
-    }
-  }
+  writeIndexHtml(app, html.replace(MARK, hintScript(files, langs)));
   const counts = Object.entries(files).map(([path, list]) => `${path}: ${list.length}`).join(', ');
   console.log(`screen code hints written (${counts})`);
 }

@@ -10,12 +10,12 @@
 //   and hold it back by the length of its first task. Elsewhere it is asked for at once.
 //   (A modulepreload of it in the head was tried: it lands first and holds the frame back again.)
 // Runs before or after scripts/preload-screens.mjs; it keeps the service worker's hash of index.html.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import * as sass from 'sass';
+import { writeIndexHtml } from './index-html.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MARK = '<!-- static first screen -->';
@@ -124,15 +124,7 @@ async function main(folder) {
   html = html.replace(MARK, onboardingShellHtml(texts, picture, pill.icon));
   html = inlineStylesheet(html, (file) => readFileSync(join(app, file), 'utf8') + onboardingCss() + pill.css);
   html = deferMainScript(html);
-  writeFileSync(indexFile, html);
-  const ngsw = join(app, 'ngsw.json');
-  if (existsSync(ngsw)) {
-    const manifest = JSON.parse(readFileSync(ngsw, 'utf8'));
-    if (manifest.hashTable?.['/index.html']) {
-      manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-      writeFileSync(ngsw, JSON.stringify(manifest, null, 2));
-    }
-  }
+  writeIndexHtml(app, html);
   console.log(`static first screen written (${(Buffer.byteLength(html) / 1024).toFixed(1)} KiB index.html)`);
 }
 
