@@ -50,19 +50,6 @@ function fold(text: string): string {
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const LINK = /\bhttps?:\/\/[^\s<>"']+[^\s<>"'.,;:!?)\]]/g;
 
-/**
- * A message text as markup: messages are typed as plain text, so whatever looks like a tag is
- * shown as typed; blocks become paragraphs, line breaks stay, and web addresses become links.
- * The result still goes through the sanitiser before it is shown.
- */
-export function messageHtml(text: string | null | undefined): string {
-  if (!text) return '';
-  return text
-    .split(/\n{2,}/)
-    .map((block) => `<p>${linkify(block).replace(/\n/g, '<br>')}</p>`)
-    .join('');
-}
-
 /** A run of a message text: plain text, or a web address shown as a link to itself. */
 export interface TextPiece {
   text: string;
@@ -71,8 +58,8 @@ export interface TextPiece {
 }
 
 /**
- * The same reading of a plain message text as `messageHtml`, as data the bubble draws with text
- * nodes: paragraphs, each a list of lines, each a list of pieces. Nothing in it is ever parsed as
+ * A plain message text as data the bubble draws with text nodes: paragraphs (blocks apart by an
+ * empty line), each a list of lines, each a list of pieces (web addresses apart). Nothing in it is ever parsed as
  * markup, so a long history needs no markup cleaning while it scrolls.
  */
 export function messageParagraphs(text: string | null | undefined): TextPiece[][][] {
@@ -93,21 +80,24 @@ function pieces(line: string): TextPiece[] {
   return result;
 }
 
-function escape(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+/**
+ * A message text as markup, read as `messageParagraphs` reads it: messages are typed as plain text,
+ * so whatever looks like a tag is shown as typed; blocks become paragraphs, line breaks stay, and
+ * web addresses become links. The result still goes through the sanitiser before it is shown.
+ */
+export function messageHtml(text: string | null | undefined): string {
+  return messageParagraphs(text)
+    .map((lines) => `<p>${lines.map((line) => line.map(pieceHtml).join('')).join('<br>')}</p>`)
+    .join('');
 }
 
-function linkify(block: string): string {
-  let html = '';
-  let at = 0;
-  for (const match of block.matchAll(LINK)) {
-    const start = match.index ?? 0;
-    html += escape(block.slice(at, start));
-    const url = escape(match[0]);
-    html += `<a href="${url}">${url}</a>`;
-    at = start + match[0].length;
-  }
-  return html + escape(block.slice(at));
+function pieceHtml(piece: TextPiece): string {
+  const text = escape(piece.text);
+  return piece.href === undefined ? text : `<a href="${escape(piece.href)}">${text}</a>`;
+}
+
+function escape(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
 /** One's own messages stand on the right, the other party's on the left. */
