@@ -64,6 +64,8 @@ describe('access tokens', () => {
   ];
   for (const [name, headers] of forgeries) {
     it(`refuses ${name} with AUTH005`, async () => {
+      // Once the real token was checked, a forgery of it is still checked in full.
+      assert.equal((await get(s, '/user', { token })).status, 0);
       const answer = await get(s, '/user', { headers: headers(token) });
       assert.deepEqual(answer, { status: -1, content: null, error: { code: 'AUTH005' } });
     });

@@ -120,12 +120,21 @@ export class AnnouncementService {
    * display (the bubble shows the card); those he may not see, or that are gone, are left out.
    */
   shownInMessages(ids: number[], viewerId: number): Map<number, AnnouncementJson> {
-    const rows: AnnouncementRow[] = [];
-    for (const id of new Set(ids)) {
-      const row = id > 0 ? this.deps.announcements.get(id) : undefined;
-      if (row && isVisible(row, viewerId)) rows.push(row);
+    const wanted = [...new Set(ids)].filter((id) => id > 0);
+    if (wanted.length === 0) return new Map();
+    if (this.deps.listVersion === undefined) {
+      const rows: AnnouncementRow[] = [];
+      for (const id of wanted) {
+        const row = this.deps.announcements.get(id);
+        if (row && isVisible(row, viewerId)) rows.push(row);
+      }
+      return new Map(this.build(rows, viewerId).map((a) => [a.id, forViewer(a, viewerId)]));
     }
-    return new Map(this.build(rows, viewerId).map((a) => [a.id, forViewer(a, viewerId)]));
+    // As the feed's pages: built once between writes, counters and the reader's flags on top.
+    const shown = this.deps.announcements
+      .countersByIds(wanted)
+      .filter((c) => c.status === 'VALIDATED' || (viewerId > 0 && c.author_id === viewerId));
+    return new Map(this.withBuilt(shown, viewerId).map((a) => [a.id, a]));
   }
 
   /** Whether `userId` may write to the author about this announcement; undefined when he cannot see it. */
@@ -253,17 +262,25 @@ export class AnnouncementService {
     q: Omit<AnnouncementQuery, 'viewerId' | 'limit' | 'offset'>,
     paging: Paging,
   ): AnnouncementJson[] {
-    const { announcements, marks, listVersion } = this.deps;
+    const { announcements, listVersion } = this.deps;
     const query = { ...q, viewerId, limit: paging.size, offset: paging.page * paging.size };
-    const version = listVersion?.();
-    if (version === undefined)
+    if (listVersion === undefined)
       return this.build(announcements.list(query), viewerId).map((a) => forViewer(a, viewerId));
+    // The page itself, with its counters, is always queried; only what its rows gather is kept.
+    return this.withBuilt(announcements.listCounters(query), viewerId);
+  }
+
+  /**
+   * The answers for rows of counters, in their order, as `viewerId` sees them: each built at most
+   * once between two writes that change how it is listed (`listVersion`).
+   */
+  private withBuilt(page: ListedCounters[], viewerId: number): AnnouncementJson[] {
+    const { announcements, marks } = this.deps;
+    const version = this.deps.listVersion!();
     if (version !== this.builtAt || this.built.size > MAX_BUILT) {
       this.built.clear();
       this.builtAt = version;
     }
-    // The page itself, with its counters, is always queried; only what its rows gather is kept.
-    const page = announcements.listCounters(query);
     const ids = page.map((c) => c.id);
     const missing = ids.filter((id) => !this.built.has(id));
     if (missing.length > 0) {

@@ -3,6 +3,8 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 const SEGMENT = /^[A-Za-z0-9_-]+$/;
 const MAX_TOKEN_LENGTH = 2048;
+/** Checked tokens remembered at most (all forgotten at once past it). */
+const CHECKED_TOKENS = 4096;
 
 function base64url(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64url');
@@ -38,6 +40,13 @@ const FAMILY = /^[A-Za-z0-9_-]{1,64}$/;
  * its chain (device removed, copied refresh token) rather than at the end of its lifetime.
  */
 export class AccessTokens {
+  /**
+   * Tokens whose signature and claims were checked, with their expiry: a device sends the same one
+   * with every call for its lifetime, and its signature checks out the same every time. Expiry is
+   * still tested at each call, and the chain by the guard.
+   */
+  private readonly checked = new Map<string, { holder: TokenHolder; exp: number }>();
+
   constructor(
     private readonly key: Buffer,
     private readonly ttlSeconds: number,
@@ -62,6 +71,8 @@ export class AccessTokens {
 
   /** The holder of a valid, unexpired token signed with our key; null for anything else. */
   verify(token: string): TokenHolder | null {
+    const known = this.checked.get(token);
+    if (known !== undefined) return this.now() / 1000 >= known.exp ? null : known.holder;
     if (token.length > MAX_TOKEN_LENGTH) return null;
     const parts = token.split('.');
     if (parts.length !== 3 || !parts.every((p) => SEGMENT.test(p))) return null;
@@ -80,7 +91,11 @@ export class AccessTokens {
     if (typeof sub !== 'string' || !/^[1-9]\d{0,15}$/.test(sub)) return null;
     if (typeof family !== 'string' || !FAMILY.test(family)) return null;
     const userId = Number(sub);
-    return Number.isSafeInteger(userId) ? { userId, family } : null;
+    if (!Number.isSafeInteger(userId)) return null;
+    const holder = { userId, family };
+    if (this.checked.size >= CHECKED_TOKENS) this.checked.clear();
+    this.checked.set(token, { holder, exp });
+    return holder;
   }
 
   private sign(data: string): string {

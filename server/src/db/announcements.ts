@@ -114,6 +114,12 @@ export interface ListedCounters {
   author_shared: number;
 }
 
+/** Counters with the fields that decide who may see the announcement. */
+export interface ShownCounters extends ListedCounters {
+  status: string;
+  author_id: number;
+}
+
 const COUNTER_COLUMNS = `a.id, a.printed, a.bookmarked, a.shared, a.applied,
   u.printed AS author_printed, u.bookmarked AS author_bookmarked, u.shared AS author_shared`;
 
@@ -214,6 +220,7 @@ export class AnnouncementStore {
   private readonly byId;
   private readonly byShareKeyStmt;
   private readonly listedByIdsStmt;
+  private readonly countersByIdsStmt;
   private readonly insertStmt;
   private readonly updateStmt;
   private readonly addresses;
@@ -239,6 +246,10 @@ export class AnnouncementStore {
     );
     this.listedByIdsStmt = db.prepare<[string], ListedAnnouncement>(
       `SELECT ${LIST_COLUMNS} FROM announcements a WHERE a.id IN (SELECT value FROM json_each(?))`,
+    );
+    this.countersByIdsStmt = db.prepare<[string], ShownCounters>(
+      `SELECT ${COUNTER_COLUMNS}, a.status, a.author_id FROM announcements a JOIN users u ON u.id = a.author_id
+       WHERE a.id IN (SELECT value FROM json_each(?))`,
     );
     const fields = `title = @title, description = @description, search_text = @searchText, type = @type,
       job_type = @jobType, expired = @expired, company_id = @companyId, salary_type = @salaryType,
@@ -331,6 +342,11 @@ export class AnnouncementStore {
   /** Moves with every write that changes how an announcement is listed (see listVersionSchemaV7). */
   listVersion(): number {
     return this.listVersionStmt.get() ?? 0;
+  }
+
+  /** The counters of the given announcements (any order), with what tells who may see them. */
+  countersByIds(ids: number[]): ShownCounters[] {
+    return ids.length === 0 ? [] : this.countersByIdsStmt.all(idList(ids));
   }
 
   /** Rows as lists read them, for the given ids (any order). */

@@ -34,6 +34,79 @@ CREATE INDEX messages_changed ON messages (conversation_id, updated_at);
 CREATE INDEX messages_unread ON messages (conversation_id, user_id, read);
 `;
 
+/**
+ * A message as the message pages write it, from the row `t` of messages: the bytes JSON.stringify
+ * makes of the route's object (key order, `true`/`false`, json_quote escapes as JSON.stringify
+ * does, dates as toISOString writes them), except the announcement, which depends on the reader:
+ * `{"id":0}` for none, else a mark `\x01<id>\x01` (a raw control byte never occurs in JSON text)
+ * that the page's reader replaces. Fixed by schema step 8: a change of the form is a new step that
+ * makes the triggers again and refills the column.
+ */
+function messageJsonSql(t: string): string {
+  const media =
+    `(SELECT '[' || group_concat(format('{"id":%d,"type":%s,"name":%s,"url":%s,"main":%s}', ` +
+    `x.id, json_quote(x.type), json_quote(x.name), json_quote(x.ref), iif(x.main = 1, 'true', 'false')), ',' ORDER BY x.id) || ']' ` +
+    `FROM media x WHERE x.destination = 'MESSAGE' AND x.record_id = ${t}.id)`;
+  return (
+    `format('{"id":%d,"conversationId":%d,"userId":%d,"text":%s,"read":%s,"distributed":%s,"medias":%s,` +
+    `"announcement":%s,"date":"%s","linkMessageId":%d}', ${t}.id, ${t}.conversation_id, ${t}.user_id, ` +
+    `json_quote(${t}.text), iif(${t}.read = 1, 'true', 'false'), iif(${t}.distributed = 1, 'true', 'false'), ` +
+    `coalesce(${media}, '[]'), iif(${t}.announcement_id = 0, '{"id":0}', char(1) || ${t}.announcement_id || char(1)), ` +
+    `${isoMomentSql(`${t}.date`)}, ${t}.link_message_id)`
+  );
+}
+
+/** A moment in milliseconds as `isoMoment` (toISOString) writes it. */
+export function isoMomentSql(ms: string): string {
+  return `strftime('%Y-%m-%dT%H:%M:%fZ', ${ms} / 1000.0, 'unixepoch')`;
+}
+
+/**
+ * Each message keeps its page text, made by SQLite when it is written and whenever anything it
+ * shows changes (its marks, its files), so a page of 500 is one string joined by SQLite instead of
+ * 5,000 cells read into JavaScript and written out again. It also keeps its conversation's two
+ * parties: a user's messages across conversations are then two index ranges in id order, merged
+ * up to the page's end, instead of his whole history sorted for every page.
+ */
+const SET_PAGE_JSON = `UPDATE messages SET page_json = ${messageJsonSql('messages')}`;
+export const messagePageSchemaV8 = `
+ALTER TABLE messages ADD COLUMN page_json TEXT;
+ALTER TABLE messages ADD COLUMN party_a INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE messages ADD COLUMN party_b INTEGER NOT NULL DEFAULT 0;
+UPDATE messages SET
+  party_a = (SELECT c.user_a FROM conversations c WHERE c.id = messages.conversation_id),
+  party_b = (SELECT c.user_b FROM conversations c WHERE c.id = messages.conversation_id);
+${SET_PAGE_JSON};
+CREATE INDEX messages_by_party_a ON messages (party_a, id);
+CREATE INDEX messages_by_party_b ON messages (party_b, id);
+CREATE TRIGGER message_page_added AFTER INSERT ON messages
+  BEGIN
+    UPDATE messages SET
+      party_a = (SELECT c.user_a FROM conversations c WHERE c.id = NEW.conversation_id),
+      party_b = (SELECT c.user_b FROM conversations c WHERE c.id = NEW.conversation_id)
+    WHERE id = NEW.id;
+    ${SET_PAGE_JSON} WHERE id = NEW.id;
+  END;
+CREATE TRIGGER message_page_changed AFTER UPDATE OF id, user_id, text, read, distributed,
+  announcement_id, link_message_id, date ON messages
+  BEGIN ${SET_PAGE_JSON} WHERE id = NEW.id; END;
+CREATE TRIGGER message_moved AFTER UPDATE OF conversation_id ON messages
+  BEGIN
+    UPDATE messages SET
+      party_a = (SELECT c.user_a FROM conversations c WHERE c.id = NEW.conversation_id),
+      party_b = (SELECT c.user_b FROM conversations c WHERE c.id = NEW.conversation_id)
+    WHERE id = NEW.id;
+    ${SET_PAGE_JSON} WHERE id = NEW.id;
+  END;
+CREATE TRIGGER message_page_media_added AFTER INSERT ON media WHEN NEW.destination = 'MESSAGE'
+  BEGIN ${SET_PAGE_JSON} WHERE id = NEW.record_id; END;
+CREATE TRIGGER message_page_media_changed AFTER UPDATE ON media
+  WHEN NEW.destination = 'MESSAGE' OR OLD.destination = 'MESSAGE'
+  BEGIN ${SET_PAGE_JSON} WHERE id IN (NEW.record_id, OLD.record_id); END;
+CREATE TRIGGER message_page_media_removed AFTER DELETE ON media WHEN OLD.destination = 'MESSAGE'
+  BEGIN ${SET_PAGE_JSON} WHERE id = OLD.record_id; END;
+`;
+
 export interface ConversationRow {
   id: number;
   user_a: number;
@@ -87,37 +160,22 @@ export interface MessageQuery {
   since: number;
 }
 
-/** The columns of a message in `MessageRow` order, for the list queries that read them as arrays. */
+/** The columns of a message row (its page text stays out of rows read one by one). */
 const MESSAGE_COLUMNS =
   'id, conversation_id, user_id, text, read, distributed, announcement_id, link_message_id, date, updated_at';
-export type MessageCells = [
-  number,
-  number,
-  number,
-  string,
-  number,
-  number,
-  number,
-  number,
-  number,
-  number,
-];
+const MESSAGE_COLUMNS_OF_M = MESSAGE_COLUMNS.split(', ')
+  .map((c) => `m.${c}`)
+  .join(', ');
 
-/** Pages of 500 rows are read as arrays: better-sqlite3 builds those at half the cost of objects. */
-function messageOf(c: MessageCells): MessageRow {
-  return {
-    id: c[0],
-    conversation_id: c[1],
-    user_id: c[2],
-    text: c[3],
-    read: c[4],
-    distributed: c[5],
-    announcement_id: c[6],
-    link_message_id: c[7],
-    date: c[8],
-    updated_at: c[9],
-  };
+/** A page of messages as JSON text, and the announcements its marks name (see messageJsonSql). */
+export interface MessagePageText {
+  /** The JSON array, UTF-8. */
+  json: Buffer;
+  /** Distinct announcement ids above 0 the page's messages carry as marks. */
+  announcementIds: number[];
 }
+
+type PageCells = [Buffer, string | null];
 
 /** The other party of a conversation, seen from `userId`. */
 export function otherParty(c: ConversationRow, userId: number): number {
@@ -157,9 +215,12 @@ export class ConversationStore {
     );
     this.insertMessage = db.prepare(
       `INSERT INTO messages (conversation_id, user_id, text, announcement_id, link_message_id, date, updated_at)
-       VALUES (@conversationId, @userId, @text, @announcementId, @linkMessageId, @now, @now) RETURNING *`,
+       VALUES (@conversationId, @userId, @text, @announcementId, @linkMessageId, @now, @now)
+       RETURNING ${MESSAGE_COLUMNS}`,
     );
-    this.messageById = db.prepare<[number], MessageRow>('SELECT * FROM messages WHERE id = ?');
+    this.messageById = db.prepare<[number], MessageRow>(
+      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ?`,
+    );
     // Newest conversation first, as the app lists them; id breaks ties so pages never overlap.
     this.listConversations = db.prepare<[number, number, number, number, number], ConversationRow>(
       `SELECT * FROM conversations WHERE (user_a = ? OR user_b = ?) AND updated_at >= ?
@@ -169,7 +230,7 @@ export class ConversationStore {
       `SELECT * FROM conversations WHERE id = ? AND (user_a = ? OR user_b = ?) AND updated_at >= ?`,
     );
     this.latestStmt = db.prepare<[string], MessageRow>(
-      `SELECT m.* FROM json_each(?) AS c
+      `SELECT ${MESSAGE_COLUMNS_OF_M} FROM json_each(?) AS c
        JOIN messages m ON m.id = (SELECT MAX(id) FROM messages WHERE conversation_id = c.value)`,
     );
     this.unreadStmt = db.prepare<[string, number], { conversation_id: number; n: number }>(
@@ -184,37 +245,41 @@ export class ConversationStore {
      */
     const ofUser =
       'SELECT id FROM conversations WHERE user_a = @user UNION ALL SELECT id FROM conversations WHERE user_b = @user';
-    this.allOfConversation = db
-      .prepare<MessagePage, MessageCells>(
-        `SELECT ${MESSAGE_COLUMNS} FROM messages
-         WHERE conversation_id = @conversation AND (@id = 0 OR id = @id)
-         ORDER BY id LIMIT @limit OFFSET @offset`,
-      )
-      .raw();
-    this.changedInConversation = db
-      .prepare<MessagePage, MessageCells>(
-        `SELECT ${MESSAGE_COLUMNS} FROM messages
-         WHERE conversation_id = @conversation AND (@id = 0 OR id = @id) AND updated_at >= @since
-         ORDER BY id LIMIT @limit OFFSET @offset`,
-      )
-      .raw();
-    // Across conversations the page is sorted: ids first (from the index alone), then only the
-    // page's rows are read, in one statement.
-    this.allOfUser = db
-      .prepare<MessagePage, MessageCells>(
-        `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id IN
-           (SELECT id FROM messages WHERE conversation_id IN (${ofUser}) AND (@id = 0 OR id = @id)
-            ORDER BY id LIMIT @limit OFFSET @offset)
-         ORDER BY id`,
-      )
-      .raw();
-    this.changedForUser = db
-      .prepare<MessagePage, MessageCells>(
-        `SELECT ${MESSAGE_COLUMNS} FROM messages
-         WHERE conversation_id IN (${ofUser}) AND (@id = 0 OR id = @id) AND updated_at >= @since
-         ORDER BY id LIMIT @limit OFFSET @offset`,
-      )
-      .raw();
+    // The page's rows in order feed one aggregate (a co-routine: group_concat joins them in that
+    // order); a row without its text yet (none should be) gets it made on the spot.
+    const pageOf = (rows: string) =>
+      db
+        .prepare<MessagePage, PageCells>(
+          `SELECT CAST('[' || coalesce(group_concat(j, ','), '') || ']' AS BLOB),
+                  group_concat(DISTINCT nullif(a, 0))
+           FROM (SELECT coalesce(m.page_json, ${messageJsonSql('m')}) AS j, m.announcement_id AS a
+                 FROM ${rows})`,
+        )
+        .raw();
+    this.allOfConversation = pageOf(
+      `messages m WHERE m.conversation_id = @conversation AND (@id = 0 OR m.id = @id)
+       ORDER BY m.id LIMIT @limit OFFSET @offset`,
+    );
+    this.changedInConversation = pageOf(
+      `messages m WHERE m.conversation_id = @conversation AND (@id = 0 OR m.id = @id)
+         AND m.updated_at >= @since
+       ORDER BY m.id LIMIT @limit OFFSET @offset`,
+    );
+    // Across conversations: the page's ids first, merged from the two parties' index ranges (a
+    // user is never both parties), then only the page's rows are read.
+    this.allOfUser = pageOf(
+      `messages m WHERE m.id IN
+         (SELECT id FROM messages WHERE party_a = @user AND (@id = 0 OR id = @id)
+          UNION ALL
+          SELECT id FROM messages WHERE party_b = @user AND (@id = 0 OR id = @id)
+          ORDER BY id LIMIT @limit OFFSET @offset)
+       ORDER BY m.id`,
+    );
+    this.changedForUser = pageOf(
+      `messages m WHERE m.conversation_id IN (${ofUser}) AND (@id = 0 OR m.id = @id)
+         AND m.updated_at >= @since
+       ORDER BY m.id LIMIT @limit OFFSET @offset`,
+    );
     this.markRead = db.prepare<[number, number, number]>(
       `UPDATE messages SET read = 1, distributed = 1, updated_at = ?
        WHERE conversation_id = ? AND user_id <> ? AND read = 0`,
@@ -292,14 +357,9 @@ export class ConversationStore {
 
   /**
    * Messages of the user's conversations (or of one conversation he is a party of: the caller checks)
-   * updated since `since`, oldest first.
+   * updated since `since`, oldest first, as the JSON text of the page.
    */
-  messages(userId: number, q: MessageQuery, paging: Paging): MessageRow[] {
-    return this.messageCells(userId, q, paging).map(messageOf);
-  }
-
-  /** The same page as arrays in `MessageRow` order, for answers written straight from them. */
-  messageCells(userId: number, q: MessageQuery, paging: Paging): MessageCells[] {
+  messagePage(userId: number, q: MessageQuery, paging: Paging): MessagePageText {
     const page: MessagePage = {
       user: userId,
       conversation: q.conversationId,
@@ -308,10 +368,16 @@ export class ConversationStore {
       limit: paging.limit,
       offset: paging.offset,
     };
-    if (q.conversationId > 0)
-      return (q.since > 0 ? this.changedInConversation : this.allOfConversation).all(page);
-    if (q.since > 0) return this.changedForUser.all(page);
-    return this.allOfUser.all(page);
+    const stmt =
+      q.conversationId > 0
+        ? q.since > 0
+          ? this.changedInConversation
+          : this.allOfConversation
+        : q.since > 0
+          ? this.changedForUser
+          : this.allOfUser;
+    const [json, ids] = stmt.get(page)!;
+    return { json, announcementIds: ids === null ? [] : ids.split(',').map(Number) };
   }
 
   /** Marks the other party's messages of the conversation read (and so delivered); how many changed. */

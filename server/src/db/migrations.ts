@@ -5,7 +5,7 @@ import {
 } from './announcements';
 import { companySchemaV2 } from './companies';
 import { contactSchema } from './contacts';
-import { conversationSchemaV6 } from './conversations';
+import { conversationSchemaV6, messagePageSchemaV8 } from './conversations';
 import { deviceSchemaV1, pushTokenIndexV6 } from './devices';
 import { markSchemaV2 } from './marks';
 import { mediaSchemaV2 } from './media';
@@ -31,4 +31,6 @@ export const migrations: readonly string[] = [
   [conversationSchemaV6, pushTokenIndexV6].join('\n'),
   // Users' notifications; a version of what lists show, moved by triggers on the tables they read.
   [notificationSchemaV7, listVersionSchemaV7].join('\n'),
+  // Each message's page text, kept by triggers.
+  messagePageSchemaV8,
 ];

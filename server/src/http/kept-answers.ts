@@ -61,8 +61,8 @@ export class KeptAnswers {
 
   /**
    * The answer for `key`: what was sent for it since the last write, or `build()`'s envelope,
-   * serialised as Fastify would (a string is taken as that JSON text already), whose outgoing bytes
-   * are then kept (on routes with KEEP_ANSWERS).
+   * serialised as Fastify would (a string or a Buffer is taken as that JSON text already), whose
+   * outgoing bytes are then kept (on routes with KEEP_ANSWERS).
    */
   answer(request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown): string | Buffer {
     const mark = this.mark();
@@ -79,7 +79,7 @@ export class KeptAnswers {
       return found.body;
     }
     const built = build();
-    const body = typeof built === 'string' ? built : JSON.stringify(built);
+    const body = typeof built === 'string' || Buffer.isBuffer(built) ? built : JSON.stringify(built);
     (request as WithSlot)[SLOT] = { cache: this, key: full, mark };
     return body;
   }

@@ -140,37 +140,36 @@ export class ConversationService {
   }
 
   /**
-   * The page a message query asks for, as `userId` sees it, as JSON text: byte for byte what
-   * JSON.stringify makes of `messagesJson` for those rows, written straight from the rows (no
-   * object per message, one string per page).
+   * The answer to a message query, as `userId` sees it, as the bytes of its JSON text: byte for
+   * byte what JSON.stringify makes of `ok(messagesJson(rows))`. SQLite joins the messages' kept
+   * texts into one string; only the announcements, which depend on the reader, are written here.
    */
-  messagesTextOf(userId: number, q: MessagePageQuery): string {
+  messagesPage(userId: number, q: MessagePageQuery): Buffer {
     if (q.conversationId > 0 && !this.deps.conversations.forParty(q.conversationId, userId))
-      return '[]';
-    const cells = this.deps.conversations.messageCells(userId, q, q);
-    if (cells.length === 0) return '[]';
-    const ids = cells.map((c) => c[0]);
-    // Few messages carry files: their lists are made as the object path makes them.
-    const medias = new Map<number, string>();
-    for (const [id, list] of this.deps.media.forRecords('MESSAGE', ids))
-      medias.set(id, JSON.stringify(list.map(mediaRowJson)));
-    const about = this.deps.announcements.shownInMessages(
-      cells.map((c) => c[6]),
-      userId,
-    );
-    const announcements = new Map<number, string>([[0, NO_ANNOUNCEMENT_JSON]]);
-    for (const [id, a] of about) announcements.set(id, JSON.stringify(a));
-    // Key order and values as messagesJson: integers print alike, JSON.stringify quotes the text.
-    // Joined once: a string grown piece by piece is a tree of 2,500 pieces, flattened again by
-    // every later reader (the length check and the compression), at a cost larger than the build.
-    const parts = cells.map(
-      (c) =>
-        `{"id":${c[0]},"conversationId":${c[1]},"userId":${c[2]},"text":${JSON.stringify(c[3])}` +
-        `,"read":${c[4] === 1},"distributed":${c[5] === 1},"medias":${medias.get(c[0]) ?? '[]'}` +
-        `,"announcement":${announcements.get(c[6]) ?? NO_ANNOUNCEMENT_JSON}` +
-        `,"date":"${isoMoment(c[8])}","linkMessageId":${c[7]}}`,
-    );
-    return `[${parts.join(',')}]`;
+      return EMPTY_PAGE;
+    const page = this.deps.conversations.messagePage(userId, q, q);
+    const parts: Buffer[] = [PAGE_START];
+    if (page.announcementIds.length === 0) parts.push(page.json);
+    else {
+      const shown = new Map<string, Buffer>();
+      for (const [id, a] of this.deps.announcements.shownInMessages(page.announcementIds, userId))
+        shown.set(String(id), Buffer.from(JSON.stringify(a)));
+      // Marks "\x01<id>\x01": the bytes between each pair of 0x01 are an id (one the reader may
+      // not see reads as none).
+      const json = page.json;
+      let from = 0;
+      for (let at = json.indexOf(1); at >= 0; at = json.indexOf(1, from)) {
+        const end = json.indexOf(1, at + 1);
+        parts.push(
+          json.subarray(from, at),
+          shown.get(json.toString('latin1', at + 1, end)) ?? NO_ANNOUNCEMENT_BYTES,
+        );
+        from = end + 1;
+      }
+      parts.push(json.subarray(from));
+    }
+    parts.push(PAGE_END);
+    return Buffer.concat(parts);
   }
 
   /**
@@ -318,6 +317,12 @@ export class ConversationService {
 const NO_ANNOUNCEMENT: Readonly<{ id: 0 }> = Object.freeze({ id: 0 });
 const NO_ANNOUNCEMENT_JSON = JSON.stringify(NO_ANNOUNCEMENT);
 
+/** The success envelope around a page, as okJson writes it. */
+const PAGE_START = Buffer.from('{"status":0,"content":');
+const PAGE_END = Buffer.from(',"error":null}');
+const EMPTY_PAGE = Buffer.from(okJson('[]'));
+const NO_ANNOUNCEMENT_BYTES = Buffer.from(NO_ANNOUNCEMENT_JSON);
+
 function defaultMessageJson(): Record<string, unknown> {
   return {
     id: 0,
@@ -350,14 +355,14 @@ export function registerConversationRoutes(
     ok(service.list(request.userId, request.body.meta)),
   );
 
-  // A first sync asks for pages of 500 messages: each is written as JSON text from its rows, and
+  // A first sync asks for pages of 500 messages: each is joined from the messages' kept texts, and
   // the same page again, with nothing written since, is sent as it left the first time.
   app.post(
     '/conversation/message/get',
     { schema: { body: MetaOnly }, config: KEEP_ANSWERS },
     async (request, reply) => {
       const q = messageQueryOf(request.body.meta);
-      const build = () => okJson(service.messagesTextOf(request.userId, q));
+      const build = () => service.messagesPage(request.userId, q);
       if (!kept) {
         reply.type(JSON_TYPE);
         return build();
