@@ -22,16 +22,20 @@ export async function seedLongConversation(origin, log) {
   await api.publish(writer.register.token, 1);
   const message = (text, conversationId, to) => ({ conversationId, userId: to, text, linkMessageId: 0, announcement: { id: 0 } });
   const first = await api.call('/conversation/message/add', message('Message 0', 0, reader.user.id), writer.register.token);
-  for (let i = 1; i < LONG_CONVERSATION; i += SEED_BATCH) {
+  const send = (k) => {
+    const [from, to] = k % 3 === 0 ? [reader, writer] : [writer, reader];
+    // Some longer lines, so the bubbles' heights vary as in a real conversation.
+    const text = k % 7 === 0 ? `Message ${k}: ${'a longer line that wraps in the bubble '.repeat(3)}` : `Message ${k}`;
+    return api.call('/conversation/message/add', message(text, first.conversationId, to.user.id), from.register.token);
+  };
+  const last = LONG_CONVERSATION - 1;
+  for (let i = 1; i < last; i += SEED_BATCH) {
     const batch = [];
-    for (let k = i; k < Math.min(i + SEED_BATCH, LONG_CONVERSATION); k++) {
-      const [from, to] = k % 3 === 0 ? [reader, writer] : [writer, reader];
-      // Some longer lines, so the bubbles' heights vary as in a real conversation.
-      const text = k % 7 === 0 ? `Message ${k}: ${'a longer line that wraps in the bubble '.repeat(3)}` : `Message ${k}`;
-      batch.push(api.call('/conversation/message/add', message(text, first.conversationId, to.user.id), from.register.token));
-    }
+    for (let k = i; k < Math.min(i + SEED_BATCH, last); k++) batch.push(send(k));
     await Promise.all(batch);
   }
+  // Alone and after the others, so it is surely the newest (the rows of a batch land in any order).
+  await send(last);
   return { reader, newest: `Message ${LONG_CONVERSATION - 1}` };
 }
 
@@ -45,6 +49,16 @@ async function openAndScroll(browser, { origin, reader, newest, cpu }) {
   await page.locator('#main-tab-button-conversations').click();
   const row = page.locator('app-conversations button.conversation').first();
   await row.filter({ hasText: newest }).waitFor({ timeout: 60_000 });
+  // The sync's last pages may still be stored after the newest message shows: a quiet second first.
+  await page.evaluate(
+    () =>
+      new Promise((done) => {
+        let last = performance.now();
+        new PerformanceObserver(() => (last = performance.now())).observe({ type: 'longtask' });
+        const check = () => (performance.now() - last > 1000 ? done() : setTimeout(check, 100));
+        check();
+      }),
+  );
   await throttle(context, page, { network: false, cpu });
   await page.evaluate(() => {
     globalThis.__longs = [];
@@ -89,6 +103,7 @@ export async function messagesOpenBench(browser, { origin, log, runs = 3, cpu = 
   const rows = [];
   rows.push([`open a ${LONG_CONVERSATION}-message conversation, CPU ×${cpu}`, `newest bubble after ${list(results.map((r) => r.openMs), ' ms')}`]);
   rows.push(['long tasks while opening', results.map((r) => `${r.openLongs.length} (longest ${Math.round(Math.max(0, ...r.openLongs))} ms)`).join('; ')]);
+  rows.push(['  their lengths, in order', results.map((r) => list(r.openLongs)).join('; ')]);
   for (const r of results) {
     const sorted = [...r.frames].sort((a, b) => a - b);
     rows.push([

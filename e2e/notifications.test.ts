@@ -68,7 +68,8 @@ test('a bookmark of my announcement reaches my bell and list live; opened it sta
   // Opening it marks it read and shows A's own announcements, where the bookmarked one stands.
   await item(page).getByRole('button', { name: new RegExp(TITLE) }).click();
   await expect(page).toHaveURL(/\/user-announcement$/);
-  await expect(page.getByText(TITLE).first()).toBeVisible();
+  // On that screen: the main screen stays in the page, hidden, with the notification's own title.
+  await expect(page.locator('app-user-announcement').getByText(TITLE).first()).toBeVisible();
   await expect.poll(async () => (await serverNotifications(author.token)).map((n) => n.read)).toEqual([true]);
 
   // After a reload it is still read: the bell shows nothing and the item is plain.

@@ -1,7 +1,6 @@
 import { ApplicationConfig, inject, Injector, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 
@@ -11,6 +10,7 @@ import { SETTINGS } from '../environments/settings';
 import { headerTokenInterceptor, noCacheInterceptor } from './core/api/interceptors';
 import { FAILURE_NOTICE, FailureNotice } from './core/api/failure-notice';
 import { AppLog } from './core/platform/app-log';
+import { provideUpdateWorker } from './core/platform/update-worker';
 import { provideLaunch } from './startup/launch';
 import { workerRegistration } from './startup/first-screens';
 import { provideIonic } from './startup/ionic';
@@ -37,7 +37,8 @@ export const appConfig: ApplicationConfig = {
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },
     }),
     provideRouter(routes),
-    provideServiceWorker('ngsw-worker.js', {
+    // Angular's worker code loads with the update watch, after the first screen.
+    provideUpdateWorker('ngsw-worker.js', {
       enabled: environment.release,
       // Its installation fetches every file of the app: after the first screen, not beside it.
       registrationStrategy: workerRegistration,

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate, VersionEvent } from '@angular/service-worker';
+import type { VersionEvent } from '@angular/service-worker';
+import { UpdateWorker } from '../core/platform/update-worker';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -29,7 +30,7 @@ describe('PreferenceService', () => {
   };
   let reload: { reload: ReturnType<typeof vi.fn> };
 
-  function setUp(updates: Partial<SwUpdate> | null): PreferenceService {
+  function setUp(updates: Partial<UpdateWorker> | null): PreferenceService {
     api = { get: vi.fn(), post: vi.fn() };
     store = { userPreference: new Subject(), saveUserPreference: vi.fn(async () => undefined) };
     log = { error: vi.fn(), info: vi.fn() };
@@ -50,7 +51,7 @@ describe('PreferenceService', () => {
         { provide: AppLog, useValue: log },
         { provide: ToastController, useValue: toasts },
         { provide: AppReload, useValue: reload },
-        ...(updates ? [{ provide: SwUpdate, useValue: updates }] : []),
+        ...(updates ? [{ provide: UpdateWorker, useValue: updates }] : []),
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', {
@@ -132,7 +133,7 @@ describe('PreferenceService', () => {
         checkForUpdate: vi.fn(async () => false),
         activateUpdate: vi.fn(async () => true),
       };
-      return setUp(updates as unknown as SwUpdate);
+      return setUp(updates as unknown as UpdateWorker);
     }
 
     const ready = (): VersionEvent => ({

@@ -1,5 +1,5 @@
 import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
-import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
+import type { VersionReadyEvent } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, Observable } from 'rxjs';
 import { ApiClient } from '../core/api/api-client';
@@ -13,6 +13,7 @@ import {
   toJson,
 } from '../../shared/models';
 import { AppLog } from '../core/platform/app-log';
+import { UpdateWorker } from '../core/platform/update-worker';
 import { LocalStore } from '../core/store/local-store';
 import { AppReload } from './app-reload';
 
@@ -31,7 +32,7 @@ export type UpdateCheck = 'current' | 'ready' | 'failed';
 export class PreferenceService {
   private readonly api = inject(ApiClient);
   private readonly store = inject(LocalStore);
-  private readonly updates = inject(SwUpdate, { optional: true });
+  private readonly updates = inject(UpdateWorker, { optional: true });
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly log = inject(AppLog);
@@ -107,7 +108,7 @@ export class PreferenceService {
     if (isPlainObject(answer)) await this.store.saveUserPreference(readUserPreference(answer));
   }
 
-  private async offerUpdate(updates: SwUpdate): Promise<void> {
+  private async offerUpdate(updates: UpdateWorker): Promise<void> {
     try {
       // The toast code loads with the first offer, not with the app.
       const { ToastController } = await import('@ionic/angular/toast-controller');
@@ -128,7 +129,7 @@ export class PreferenceService {
     }
   }
 
-  private async switchVersion(updates: SwUpdate): Promise<void> {
+  private async switchVersion(updates: UpdateWorker): Promise<void> {
     try {
       await updates.activateUpdate();
       this.appReload.reload();

@@ -1,5 +1,4 @@
-import { inject, Injectable } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { inject, Injectable, Injector } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { camera, close, document as documentIcon, images } from '../ui/icon/icons';
 import { ApiClient } from '../core/api/api-client';
@@ -36,7 +35,7 @@ export class FileService {
   preparePickers(): void {
     this.picker.prepare();
   }
-  private readonly sheets = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
   private readonly api = inject(ApiClient);
   private readonly alerts = inject(AlertService);
   private readonly log = inject(AppLog);
@@ -189,7 +188,9 @@ export class FileService {
     files: boolean,
     image: boolean,
   ): Promise<SheetChoice | undefined> {
-    const sheet = await this.sheets.create({
+    // The action sheet's code loads with the first choice asked, not with the screens that may ask.
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create({
       mode: 'md',
       buttons: [
         { text: 'Fermer', icon: 'close', role: 'cancel' },

@@ -272,7 +272,8 @@ export class ConversationService implements MessageComposer {
 
   /**
    * Tells the server the conversation was read; when it agrees, the other party's messages of it
-   * are stored again as read (one write). Own messages keep the marks the server gave them.
+   * are stored again as read (one transaction, in short steps). Own messages keep the marks the
+   * server gave them.
    */
   async readConversation(conversation: Conversation): Promise<void> {
     const userId = this.api.registerUserSubject.value.userId;
@@ -286,8 +287,7 @@ export class ConversationService implements MessageComposer {
       this.alerts.error(failureText(failure), 'ReadConversation');
       return;
     }
-    const unread = (await this.store.getMessages(conversation.id)).filter((m) => m.userId !== userId && !m.read);
-    if (unread.length > 0) await this.store.saveMessages(unread.map((m) => ({ ...m, read: true })));
+    await this.store.markConversationRead(conversation.id, userId);
   }
 
   /** Tells the server pushed messages reached this device; silent, and nothing without a token. */

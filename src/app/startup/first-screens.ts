@@ -52,7 +52,7 @@ export class FirstScreens {
   entered(url: string): void {
     if (!this.shellRemoved) {
       this.shellRemoved = true;
-      removeStaticShell(this.doc);
+      removeStaticShell(this.doc, url);
     }
     if (this.deferredStarted || url === START_URL || url === '') return;
     this.deferredStarted = true;

@@ -17,7 +17,7 @@ import {
 } from '../../../shared/models';
 import { AppLog } from '../platform/app-log';
 import { KeyValueStore } from '../platform/key-value-store';
-import { LocalStore } from '../store/local-store';
+import { SignInRecord } from '../store/sign-in-record';
 import { ApiError } from './api-error';
 import { ApiResponse, EXPIRED_TOKEN_CODE, isApiResponse } from './api-response';
 
@@ -42,7 +42,8 @@ export class ApiClient {
   /** Outside the request pipeline: outside services get no token, no app header, no refresh. */
   private readonly freeHttp = new HttpClient(inject(HttpBackend));
   private readonly router = inject(Router);
-  private readonly store = inject(LocalStore);
+  /** The sign-in record alone: the full store's code loads with the signed-in screens. */
+  private readonly signIn = inject(SignInRecord);
   private readonly keyValues = inject(KeyValueStore);
   private readonly log = inject(AppLog);
   private readonly base = inject(SETTINGS).apiBaseUrl.replace(/\/+$/, '');
@@ -54,7 +55,7 @@ export class ApiClient {
 
   constructor() {
     // An emptied table leaves the last record in place: sign-out publishes the default itself.
-    this.store.registers.subscribe((rows) => {
+    this.signIn.registers.subscribe((rows) => {
       if (rows.length > 0) this.registerUserSubject.next(rows[0]);
     });
   }
@@ -138,7 +139,8 @@ export class ApiClient {
 
   /** Buys a new access token with the stored refresh token and stores the new sign-in record. */
   async refreshAuthorAccesToken(): Promise<string> {
-    const device = await this.store.getDevice();
+    const store = await this.signIn.store();
+    const device = await store.getDevice();
     const answer = await this.post<unknown>(
       '/auth/refresh',
       apiRequest({
@@ -149,14 +151,14 @@ export class ApiClient {
     // An "AUTH005" answer has already sent the user to sign in; nothing is stored then.
     if (!isRecord(answer)) throw ApiError.transport();
     const register = readRegisterUser(answer);
-    await this.store.saveRegister(register);
+    await store.saveRegister(register);
     return register.token;
   }
 
   /** Sends the push token once per installation and sign-in period. */
   async registerFCMToken(token: string): Promise<boolean> {
     if (this.keyValues.get(FCM_REGISTERED_KEY) === 'Y') return true;
-    const device = await this.store.getDevice();
+    const device = await (await this.signIn.store()).getDevice();
     const registration = { ...defaultPushRegistration(), token, device: device.identifier };
     const answer = await this.post<unknown>('/notification/register', apiRequest(registration));
     const registered = answer !== null && answer !== undefined && answer !== false && answer !== '';
@@ -165,7 +167,7 @@ export class ApiClient {
   }
 
   async getRegisterUser(): Promise<RegisterUser> {
-    const rows = await this.store.getRegisters();
+    const rows = await this.signIn.getRegisters();
     return rows[0] ?? defaultRegisterUser();
   }
 

@@ -17,7 +17,7 @@ import {
   RegisterUser,
   User,
 } from '../../../shared/models';
-import { LocalStore, NO_ANNOUNCEMENT, readStoredMessage } from './local-store';
+import { LocalStore, NO_ANNOUNCEMENT, readStoredMessage, STEP_ROWS } from './local-store';
 import { DATABASE_NAME, WirkaDatabase } from './wirka-db';
 import { settle } from '../../../testing/async';
 
@@ -188,6 +188,46 @@ describe('LocalStore', () => {
     const seen = await reportWhere(store.message, (rows) => rows.length === 4);
     expect(seen.map((m) => [m.id, m.read])).toEqual([[1, true], [2, false], [3, false], [9, false]]);
     sub.unsubscribe();
+  });
+
+  it('marks a long conversation read in steps of one transaction: only others’ unread rows there, one report', async () => {
+    const ME = 7;
+    const count = 2 * STEP_ROWS + 7;
+    // Every third message is one's own; one of the others is read already; conversation 5 is left alone.
+    const all: Message[] = Array.from({ length: count }, (_, i) => ({
+      ...defaultMessage(),
+      id: i + 1,
+      conversationId: 4,
+      userId: i % 3 === 0 ? ME : 9,
+      read: i === 1,
+      text: `m${i + 1}`,
+    }));
+    await store.saveMessages([...all, { ...defaultMessage(), id: count + 1, conversationId: 5, userId: 9 }]);
+    const reports: Message[][] = [];
+    const sub = store.message.subscribe((rows) => reports.push(rows));
+    await reportWhere(store.message, (rows) => rows.length === count + 1);
+    const before = reports.length;
+    const others = all.filter((m) => m.userId !== ME).length;
+    expect(await store.markConversationRead(4, ME)).toBe(others - 1);
+    await store.getRegisters();
+    const seen = await reportWhere(store.message, (rows) => rows.some((m) => m.id === 3 && m.read));
+    // The steps commit together: the live list read its table once for the whole conversation.
+    expect(reports.length).toBe(before + 1);
+    expect(seen.filter((m) => m.read).map((m) => m.id)).toEqual(all.filter((m) => m.userId !== ME).map((m) => m.id));
+    expect(seen.find((m) => m.id === count + 1)?.read).toBe(false);
+    // Read back as records, nothing else changed.
+    expect((await store.getMessage(3))?.text).toBe('m3');
+    expect(await store.markConversationRead(4, ME)).toBe(0);
+    sub.unsubscribe();
+  });
+
+  it('compares a page longer than a step in steps: changes in the first, a middle and the last step are found', async () => {
+    const count = 2 * STEP_ROWS + 7;
+    const all: Message[] = Array.from({ length: count }, (_, i) => ({ ...defaultMessage(), id: i + 1, conversationId: 4, text: `m${i + 1}` }));
+    await store.saveMessages(all);
+    const next = all.map((m, i) => ([0, STEP_ROWS + 1, count - 1].includes(i) ? { ...m, text: 'edited' } : m));
+    expect(await store.saveChangedMessages(next)).toBe(3);
+    expect((await store.getMessages()).filter((m) => m.text === 'edited').map((m) => m.id)).toEqual([1, STEP_ROWS + 2, count]);
   });
 
   it("follows one conversation's messages, and only writes to them make it report again", async () => {

@@ -40,6 +40,7 @@ import { AppLog } from '../platform/app-log';
 import { DeviceInfo } from '../platform/device-info';
 import type { StoredRow, TableName, WirkaDatabase } from './wirka-db';
 import { peekTable } from './peek';
+import { SignInRecord } from './sign-in-record';
 
 const CURRENT_ROW_ID = 0;
 
@@ -91,6 +92,8 @@ export class LocalStore implements OnDestroy {
   );
 
   constructor() {
+    // From now on the sign-in record is read through this store (after the writes queued here).
+    inject(SignInRecord).attach(this);
     this.askPersistentStorage();
   }
 
@@ -125,28 +128,50 @@ export class LocalStore implements OnDestroy {
    * many were written.
    */
   saveChangedMessages(messages: readonly Message[]): Promise<number> {
-    return this.finished(async (db) => {
-      const rows = messages.map(messageRow);
-      const stored = await db.messageStore.bulkGet(rows.map((r) => r['id'] as number));
-      const changed = rows.filter((r, i) => !sameRow(stored[i], r));
-      if (changed.length > 0) await db.messageStore.bulkPut(changed);
-      return changed.length;
-    });
+    return this.finished((db) =>
+      db.transaction('rw', db.messageStore, async () => {
+        const changed: StoredRow[] = [];
+        // Read in steps: a page of 500 asked in one go is a long task of its own on a slow phone.
+        for (let at = 0; at < messages.length; at += STEP_ROWS) {
+          const part = messages.slice(at, at + STEP_ROWS).map(messageRow);
+          const stored = await db.messageStore.bulkGet(part.map((r) => r['id'] as number));
+          part.forEach((r, i) => {
+            if (!sameRow(stored[i], r)) changed.push(r);
+          });
+        }
+        await putInSteps(db, changed);
+        return changed.length;
+      }),
+    );
+  }
+
+  /**
+   * Marks read the stored messages of one conversation that others sent to `readerId`, in one
+   * transaction: the stored rows are changed as they are (no turning them into records and back,
+   * a first opening may mark a thousand), written in steps. Gives how many were marked.
+   */
+  markConversationRead(conversationId: number, readerId: number): Promise<number> {
+    return this.finished((db) =>
+      db.transaction('rw', db.messageStore, async () => {
+        const rows = await db.messageStore.where('conversationId').equals(conversationId).toArray();
+        const unread = rows.filter((r) => r['userId'] !== readerId && r['read'] !== true).map((r) => ({ ...r, read: true }));
+        await putInSteps(db, unread);
+        return unread.length;
+      }),
+    );
   }
 
   /** The stored messages, of one conversation when an id above 0 is given. */
   async getMessages(conversationId = 0): Promise<Message[]> {
     if (conversationId <= 0) return (await this.read('messageStore')).map(readStoredMessage);
-    await this.tail;
-    const { db } = await this.dexie();
+    const { db } = await this.afterWrites();
     const rows = await db.messageStore.where('conversationId').equals(conversationId).toArray();
     return rows.map(readStoredMessage);
   }
 
   /** One stored conversation by its id, read alone. */
   async getConversation(id: number): Promise<Conversation | undefined> {
-    await this.tail;
-    const { db } = await this.dexie();
+    const { db } = await this.afterWrites();
     const row = await db.conversationStore.get(id);
     return row ? readConversation(row) : undefined;
   }
@@ -157,16 +182,14 @@ export class LocalStore implements OnDestroy {
 
   /** One stored message by its id, read alone (a history holds thousands). */
   async getMessage(id: number): Promise<Message | undefined> {
-    await this.tail;
-    const { db } = await this.dexie();
+    const { db } = await this.afterWrites();
     const row = await db.messageStore.get(id);
     return row ? readStoredMessage(row) : undefined;
   }
 
   /** Whether any conversation is stored, without reading them. */
   async hasConversations(): Promise<boolean> {
-    await this.tail;
-    const { db } = await this.dexie();
+    const { db } = await this.afterWrites();
     return (await db.conversationStore.limit(1).count()) > 0;
   }
 
@@ -335,9 +358,15 @@ export class LocalStore implements OnDestroy {
         // IndexedDB refused the direct read: Dexie reports the failure its own way.
       }
     }
-    await this.tail;
-    const { db } = await this.dexie();
+    const { db } = await this.afterWrites();
     return db[table].toArray();
+  }
+
+  /** Dexie, once every write queued so far is done. */
+  private async afterWrites(): Promise<{ db: WirkaDatabase }> {
+    const dexie = this.dexie();
+    await this.tail;
+    return dexie;
   }
 
   private dexie(): Promise<{ db: WirkaDatabase; liveQuery: typeof import('dexie').liveQuery }> {
@@ -379,6 +408,21 @@ export class LocalStore implements OnDestroy {
 
 function row(record: object): StoredRow {
   return toJson(record);
+}
+
+/**
+ * Rows read or written per step of a long list. Issuing a request (and turning a record into its
+ * row) costs the page about 0.1 ms a row on a slow phone: 150 rows are a task of about 15 ms there.
+ */
+export const STEP_ROWS = 150;
+
+/**
+ * Puts the rows in steps of STEP_ROWS, in the caller's transaction: each step is issued from the
+ * answer to the previous one, so a thousand rows are several short tasks, and the live lists still
+ * read their tables once, when the transaction ends.
+ */
+async function putInSteps(db: WirkaDatabase, rows: readonly StoredRow[]): Promise<void> {
+  for (let at = 0; at < rows.length; at += STEP_ROWS) await db.messageStore.bulkPut(rows.slice(at, at + STEP_ROWS));
 }
 
 /** The stored form of "about no announcement". */

@@ -1,6 +1,6 @@
 import { Conversation, defaultConversation, defaultMessage, Media, Message } from '../../../shared/models';
 import { deepFreeze } from '../../../testing/deep-freeze';
-import { bubbles, deliveryMark, filterConversations, messageHtml, messageParagraphs, rowStatus, splitMedia } from './message-rules';
+import { bubbles, deliveryMark, filterConversations, messageHtml, messageParagraphs, plainLine, rowStatus, splitMedia } from './message-rules';
 import { scrollPlan } from './scroll-rules';
 
 const ME = 7;
@@ -105,6 +105,18 @@ describe('messageParagraphs', () => {
 
   it('keeps a tag typed as text, never as markup', () => {
     expect(messageParagraphs('<img src=x onerror=alert(1)>')).toEqual([[[{ text: '<img src=x onerror=alert(1)>' }]]]);
+  });
+
+  // The bubble's one-text-node path must take only what the full path would draw as that text.
+  it.each<[string, string | null]>([
+    ['hello <b>there</b>', 'hello <b>there</b>'],
+    ['one\ntwo', null],
+    ['one\n\ntwo', null],
+    ['see https://a.example/x', null],
+    ['https://a.example', null],
+    ['', null],
+  ])('plainLine of %j is %j', (text, plain) => {
+    expect(plainLine(messageParagraphs(text))).toBe(plain);
   });
 });
 

@@ -67,6 +67,13 @@ export function messageParagraphs(text: string | null | undefined): TextPiece[][
   return text.split(/\n{2,}/).map((block) => block.split('\n').map(pieces));
 }
 
+/** The text of paragraphs that are one line of one piece without a link, or null for any other. */
+export function plainLine(paragraphs: TextPiece[][][]): string | null {
+  if (paragraphs.length !== 1 || paragraphs[0].length !== 1 || paragraphs[0][0].length !== 1) return null;
+  const [piece] = paragraphs[0][0];
+  return piece.href === undefined && piece.text !== '' ? piece.text : null;
+}
+
 function pieces(line: string): TextPiece[] {
   const result: TextPiece[] = [];
   let at = 0;

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { Conversation, defaultConversation, defaultCurrentDataState, defaultMessage, defaultUser, Message, User } from '../../../shared/models';
 import { CurrentDataStateService } from '../../core/store/current-data-state.service';
 import { UserService } from '../../identity/user.service';
@@ -49,7 +49,7 @@ describe('app-messages', () => {
   const messages = new BehaviorSubject<Message[]>([]);
   const service = {
     currentConversation: new BehaviorSubject<Conversation>(defaultConversation()),
-    currentMessages: messages,
+    currentMessages: messages as Observable<Message[]>,
     getConversationById: vi.fn(async (id: number) => (id === 3 ? stored : undefined)),
     setCurrentConversation: vi.fn(async () => undefined),
     readConversation: vi.fn(async () => undefined),
@@ -100,6 +100,21 @@ describe('app-messages', () => {
     await page.loadCurrentConversation();
     expect(service.getConversationById).not.toHaveBeenCalled();
     expect(el.querySelector('s-empty')).not.toBeNull();
+  });
+
+  it('shows no empty notice while the stored messages are being read, then the notice when there are none', async () => {
+    const reading = new Subject<Message[]>();
+    service.currentMessages = reading;
+    try {
+      const { fixture, el } = await screen();
+      expect(el.querySelector('s-empty')).toBeNull();
+      reading.next([]);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(el.querySelector('s-empty')).not.toBeNull();
+    } finally {
+      service.currentMessages = messages;
+    }
   });
 
   it('a failed refresh or a conversation not found changes nothing', async () => {

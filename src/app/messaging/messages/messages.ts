@@ -34,6 +34,11 @@ import { Bubble, bubbles } from './message-rules';
 import { scrollPlan } from './scroll-rules';
 
 export const ACCOUNT_ROUTE = '/user';
+/** A scroll offset past any list's end: the browser bounds it to the end. */
+const END_OFFSET = 1e9;
+/** How long, and for how many jumps, a jump to the end follows the heights measured there. */
+const SETTLE_MS = 1000;
+const SETTLE_JUMPS = 12;
 
 /**
  * One conversation: its messages as bubbles, oldest at the top, and the composer docked under
@@ -67,7 +72,15 @@ export class MessagesPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly conversation = toSignal(this.service.currentConversation, { initialValue: defaultConversation() });
-  readonly messages = toSignal(this.service.currentMessages, { initialValue: [] as Message[] });
+  /** Undefined until the stored messages are read: no empty notice shows while they load. */
+  private readonly stored = toSignal(this.service.currentMessages);
+  readonly messages = computed(() => this.stored() ?? []);
+  protected readonly loaded = computed(() => this.stored() !== undefined);
+  /**
+   * The composer is drawn in the task after the page's first one: the page's creation and the
+   * composer's are then two shorter tasks instead of one long one on a slow phone.
+   */
+  protected readonly composerShown = signal(false);
   readonly authUser = toSignal(this.users.authUser, { initialValue: defaultUser() });
 
   protected readonly bubbles = computed(() => bubbles(this.messages(), this.authUser().id));
@@ -81,10 +94,19 @@ export class MessagesPage {
   protected readonly awayFromEnd = signal(false);
   private opening = false;
   private destroyed = false;
+  /** Ends the current settling at the end of the list. */
+  private stopSettling: (() => void) | undefined;
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.stopSettling?.();
+    });
+    afterNextRender(() => {
+      const later = setTimeout(() => this.composerShown.set(true));
+      this.destroyRef.onDestroy(() => clearTimeout(later));
+    });
     afterNextRender(async () => {
       const scroller = await this.content().getScrollElement();
       if (this.destroyed) return;
@@ -99,7 +121,8 @@ export class MessagesPage {
       shown = list.length;
       untracked(() => {
         const plan = scrollPlan(previous, list.length, list.at(-1)?.own ?? false, this.awayFromEnd());
-        if (plan !== 'stay') this.scrollToBottom(plan === 'jump');
+        // Once the list is drawn with its new rows (and its end marker), not before.
+        if (plan !== 'stay') afterNextRender(() => this.scrollToBottom(plan === 'jump'), { injector: this.injector });
       });
     });
     this.enterEachTime();
@@ -123,21 +146,57 @@ export class MessagesPage {
     void this.service.readConversation(found);
   }
 
-  /** Brings the end of the list into view; again once the rows drawn there are measured. */
+  /**
+   * Brings the end of the list into view: a jump (the first list, each entry, the end from far
+   * up) stays at the end while the rows drawn there are measured; from near the end it glides.
+   */
   scrollToBottom(jump = false): void {
     const scroller = this.scroller();
     if (!scroller) return;
-    const far = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight > 2 * scroller.clientHeight;
-    scroller.scrollTo({ top: scroller.scrollHeight, behavior: jump || far ? 'instant' : 'smooth' });
-    // Rows met on the way are measured and the list's height changes: follow it for a few frames.
-    let frames = 0;
-    const settle = () => {
-      if (++frames > 8) return;
-      const gap = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
-      if (gap > 2 && (jump || far)) scroller.scrollTop = scroller.scrollHeight;
-      requestAnimationFrame(settle);
+    if (!jump) {
+      // One reading of the layout, on a click or a new message.
+      const far = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight > 2 * scroller.clientHeight;
+      if (!far) {
+        scroller.scrollTo({ top: scroller.scrollHeight, behavior: 'smooth' });
+        return;
+      }
+    }
+    this.settleAtEnd(scroller);
+  }
+
+  /**
+   * Jumps to the end, then jumps again each time the end marker leaves the view while the rows
+   * drawn near it replace their guessed heights. The browser tells when the marker leaves (an
+   * observer, after its own layout), so nothing here reads the layout; the jump itself is a write
+   * the browser bounds to the end. It ends after a few jumps or a second, or when the reader
+   * scrolls by hand.
+   */
+  private settleAtEnd(scroller: HTMLElement): void {
+    this.stopSettling?.();
+    const toEnd = () => (scroller.scrollTop = END_OFFSET);
+    toEnd();
+    const end = this.end()?.nativeElement;
+    if (!end || typeof IntersectionObserver === 'undefined') return;
+    let jumps = 0;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.at(-1)?.isIntersecting !== false) return;
+        if (++jumps > SETTLE_JUMPS) stop();
+        else toEnd();
+      },
+      { root: scroller },
+    );
+    const byHand = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
+    const stop = () => {
+      observer.disconnect();
+      clearTimeout(limit);
+      for (const type of byHand) scroller.removeEventListener(type, stop);
+      if (this.stopSettling === stop) this.stopSettling = undefined;
     };
-    requestAnimationFrame(settle);
+    const limit = setTimeout(stop, SETTLE_MS);
+    for (const type of byHand) scroller.addEventListener(type, stop, { passive: true });
+    observer.observe(end);
+    this.stopSettling = stop;
   }
 
   /** The other party's profile. */

@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Message } from '../../../../shared/models';
 import { AnnouncementCardComponent } from '../../../announcements/announcement-card/announcement-card';
 import { FilesComponent } from '../../../media/files/files';
 import { MediaUrlPipe } from '../../../media/media-url';
-import { DateReadablePipe } from '../../../ui/transforms/date-readable';
-import { Bubble, deliveryMark, MARK_LABELS, messageParagraphs, splitMedia } from '../message-rules';
+import { dateReadable } from '../../../ui/transforms/date-readable';
+import { Bubble, deliveryMark, MARK_LABELS, messageParagraphs, plainLine, splitMedia } from '../message-rules';
 
 const CHECK = 'M416 128 192 384l-96-96';
 const CHECK_DONE = 'M464 128 240 384l-96-96M144 384l-96-96M368 128 232 284';
@@ -13,12 +13,13 @@ const CHECK_DONE = 'M464 128 240 384l-96-96M144 384l-96-96M368 128 232 284';
 /** One message as a chat bubble: its announcement, media, voice notes, text, date and mark. */
 @Component({
   selector: 's-message-bubble',
-  imports: [TranslatePipe, AnnouncementCardComponent, FilesComponent, MediaUrlPipe, DateReadablePipe],
+  imports: [TranslatePipe, AnnouncementCardComponent, FilesComponent, MediaUrlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './bubble.html',
   styleUrl: './bubble.scss',
 })
 export class BubbleComponent {
+  private readonly translate = inject(TranslateService);
   readonly bubble = input.required<Bubble>();
   /** The text of the message this one answers; '' when that message is not stored. */
   readonly linkedText = input('');
@@ -27,6 +28,13 @@ export class BubbleComponent {
   protected readonly media = computed(() => splitMedia(this.message().medias));
   protected readonly mark = computed(() => deliveryMark(this.message()));
   protected readonly paragraphs = computed(() => messageParagraphs(this.message().text));
+  /** Most texts are one line without a web address: drawn as one text node, without the loops. */
+  protected readonly plain = computed(() => plainLine(this.paragraphs()));
+  /**
+   * The date, written once per message and language: a bubble is drawn again only when its
+   * message changes, so a pipe run on every check of the list would buy nothing.
+   */
+  protected readonly date = computed(() => dateReadable(this.message().date, false, this.translate.currentLang()));
   protected readonly markLabels = MARK_LABELS;
   protected readonly checkPath = CHECK;
   protected readonly checkDonePath = CHECK_DONE;
