@@ -48,13 +48,20 @@ export function screenFiles(stats) {
 }
 
 const MARK = '<!-- screen code hints -->';
+/** The key the feed keeps the top of its last screen under, from the app's own source. */
+function feedRecordKey() {
+  const source = readFileSync(new URL('../src/app/startup/feed-snapshot-read.ts', import.meta.url), 'utf8');
+  const key = /export const FEED_SNAPSHOT_KEY = '([\w.-]+)';/.exec(source)?.[1];
+  if (!key) throw new Error('feed-snapshot-read.ts: FEED_SNAPSHOT_KEY not found');
+  return key;
+}
 
 /**
  * The hint script. It also starts the requests of the catalogues the first texts need (English,
  * and the stored language if another of `langs`), so that they run beside the start-up code; the
  * app takes them from `window.wirkaCatalogues` (src/app/ui/i18n/catalogue-loader.ts).
  */
-export function hintScript(files, langs = []) {
+export function hintScript(files, langs = [], feedRecordKey = '') {
   return `<script>
     // The code of the screen this address opens, hinted beside the start-up code (written by the build).
     (function () {
@@ -66,7 +73,16 @@ export function hintScript(files, langs = []) {
           catalogues[wanted[l]] = fetch('/assets/i18n/' + wanted[l] + '.json', { cache: 'no-cache' });
         }
       } catch (e) {}
-      var files = ${JSON.stringify(files)}[location.pathname.replace(/(.)\\/+$/, '$1')] || [];
+      var path = location.pathname.replace(/(.)\\/+$/, '$1');
+      var files = ${JSON.stringify(files)}[path] || [];
+      // Where the feed of the last visit may be painted from the page itself, its code is asked for
+      // with the app's, after that first frame (the main script's loader adds these hints).
+      try {
+        if (path === '/main' && ${JSON.stringify(feedRecordKey)} && localStorage.getItem(${JSON.stringify(feedRecordKey)})) {
+          window.wirkaLaterHints = files;
+          return;
+        }
+      } catch (e) {}
       for (var i = 0; i < files.length; i++) {
         var link = document.createElement('link');
         link.rel = 'modulepreload';
@@ -91,7 +107,7 @@ function main(folder) {
   const langs = existsSync(catalogues)
     ? readdirSync(catalogues).filter((f) => f.endsWith('.json')).map((f) => f.slice(0, -'.json'.length))
     : [];
-  writeIndexHtml(app, html.replace(MARK, hintScript(files, langs)));
+  writeIndexHtml(app, html.replace(MARK, hintScript(files, langs, feedRecordKey())));
   const counts = Object.entries(files).map(([path, list]) => `${path}: ${list.length}`).join(', ');
   console.log(`screen code hints written (${counts})`);
 }

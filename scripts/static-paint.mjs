@@ -5,6 +5,9 @@
 // - On /onboarding the static shell draws the first slide (src/app/startup/static-shell-markup.ts),
 //   from the built catalogues and the onboarding steps, styled by the onboarding's own stylesheet,
 //   with the language pill read from its component.
+// - On /main, with the last visit's record (src/app/startup/feed-snapshot.ts), it draws the feed's
+//   first screen (src/app/startup/feed-shell-markup.ts), styled by the components' own styles,
+//   scoped as Angular scopes them.
 // - Where the shell draws a screen (the first slide), the app's code is asked for once the page's
 //   first frame is on the screen: a script that arrives first would otherwise run before that frame
 //   and hold it back by the length of its first task. Elsewhere it is asked for at once.
@@ -13,6 +16,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { encapsulateStyle } from '@angular/compiler';
 import * as esbuild from 'esbuild';
 import * as sass from 'sass';
 import { writeIndexHtml } from './index-html.mjs';
@@ -21,10 +25,10 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MARK = '<!-- static first screen -->';
 const LANGS = ['en', 'fr'];
 
-/** The markup module, bundled on the fly with the onboarding steps it imports. */
-async function markupModule() {
+/** A markup module, bundled on the fly with what it imports. */
+async function markupModule(file = 'src/app/startup/static-shell-markup.ts') {
   const built = await esbuild.build({
-    entryPoints: [join(ROOT, 'src/app/startup/static-shell-markup.ts')],
+    entryPoints: [join(ROOT, file)],
     bundle: true,
     format: 'esm',
     platform: 'neutral',
@@ -54,6 +58,43 @@ export function langPill(source) {
   return { label: (lang) => (lang === 'en' ? labels[1] : labels[2]), icon: icon[0], css };
 }
 
+/** A component's inline styles (`styles: \`...\``), read from its source. */
+function inlineStyles(file) {
+  const styles = /styles: `([\s\S]*?)`/.exec(readFileSync(join(ROOT, file), 'utf8'));
+  if (!styles) throw new Error(`${file}: its styles were not found; update scripts/static-paint.mjs`);
+  return styles[1];
+}
+
+/**
+ * The styles of the components the feed's static screen repeats, scoped as Angular scopes them
+ * (src/app/startup/feed-shell-markup.ts marks the elements the same way). Icons and the verified
+ * mark stand in the shell as .x-icon and .x-verified: no element of the app's own is drawn there.
+ */
+export function feedCss(scopes) {
+  const scss = (file) => sass.compile(join(ROOT, file), { loadPaths: [ROOT], style: 'compressed' }).css;
+  const parts = [
+    [scss('src/app/announcements/main/main.scss'), scopes.main],
+    [scss('src/app/announcements/feed/feed.scss'), scopes.feed],
+    [inlineStyles('src/app/ui/form-field/type-chips/type-chips.ts'), scopes.chips],
+    [inlineStyles('src/app/ui/list/list.ts'), scopes.list],
+    [scss('src/app/announcements/announcement-card/announcement-card.scss'), scopes.card],
+    [scss('src/app/media/files/files.scss'), scopes.files],
+    [inlineStyles('src/app/media/media-item/media-item.ts'), scopes.media],
+    [inlineStyles('src/app/ui/widgets/verified/verified.ts'), scopes.verified],
+  ];
+  const scoped = parts.map(([css, scope]) => encapsulateStyle(css, scope)).join('\n');
+  const icon = inlineStyles('src/app/ui/icon/icon.ts');
+  const css = sass.compileString(`${icon}\n${scoped}`, { style: 'compressed' }).css;
+  return css.replace(/\bs-icon\b/g, '.x-icon').replace(/\bs-verified\b/g, '.x-verified');
+}
+
+/** The verified mark's SVG, read from its component. */
+export function verifiedSvg(source) {
+  const svg = /<svg[\s\S]*?<\/svg>/.exec(source);
+  if (!svg) throw new Error('verified.ts: its SVG was not found; update scripts/static-paint.mjs');
+  return svg[0].replace(/\s*\n\s*/g, ' ');
+}
+
 /**
  * Angular's inlined critical rules and its deferred stylesheet link (with the noscript copy) give
  * way to the whole stylesheet, inline.
@@ -70,8 +111,9 @@ export function inlineStylesheet(html, readCss) {
 }
 
 /**
- * The module script of the app. Where index.html paints a screen of its own (the first slide), it is
- * started after that first frame (or at once in a hidden page); elsewhere at once, as the browser
+ * The module script of the app. Where index.html paints a whole first screen (the first slide, or
+ * the feed of the last visit), it is started after that first frame (or at once in a hidden page),
+ * with the screen's code hints the head's script left for it; elsewhere at once, as the browser
  * would have.
  */
 export function deferMainScript(html) {
@@ -87,13 +129,20 @@ export function deferMainScript(html) {
       function start() {
         if (started) return;
         started = true;
+        var hints = window.wirkaLaterHints || [];
+        for (var i = 0; i < hints.length; i++) {
+          var link = document.createElement('link');
+          link.rel = 'modulepreload';
+          link.href = hints[i];
+          document.head.appendChild(link);
+        }
         var script = document.createElement('script');
         script.type = 'module';
         script.src = ${JSON.stringify(tag[1])};
         document.body.appendChild(script);
       }
       var shell = document.getElementById('app-shell');
-      if (!shell || !shell.classList.contains('onboarding')) return start();
+      if (!shell || !(shell.classList.contains('onboarding') || shell.classList.contains('feed'))) return start();
       if (document.visibilityState === 'hidden') return start();
       var paints = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
       if (paints && paints.indexOf('paint') >= 0) {
@@ -121,8 +170,13 @@ async function main(folder) {
   const pill = langPill(readFileSync(join(ROOT, 'src/app/ui/lang/lang-switch.ts'), 'utf8'));
   const texts = slideTexts(catalogues);
   for (const lang of Object.keys(texts)) texts[lang].pill = pill.label(lang);
-  html = html.replace(MARK, onboardingShellHtml(texts, picture, pill.icon));
-  html = inlineStylesheet(html, (file) => readFileSync(join(app, file), 'utf8') + onboardingCss() + pill.css);
+  const feed = await markupModule('src/app/startup/feed-shell-markup.ts');
+  const feedMarkup = feed.feedShellHtml(
+    feed.feedTexts(catalogues),
+    verifiedSvg(readFileSync(join(ROOT, 'src/app/ui/widgets/verified/verified.ts'), 'utf8')),
+  );
+  html = html.replace(MARK, onboardingShellHtml(texts, picture, pill.icon) + feedMarkup);
+  html = inlineStylesheet(html, (file) => readFileSync(join(app, file), 'utf8') + onboardingCss() + pill.css + feedCss(feed.SCOPES));
   html = deferMainScript(html);
   writeIndexHtml(app, html);
   console.log(`static first screen written (${(Buffer.byteLength(html) / 1024).toFixed(1)} KiB index.html)`);

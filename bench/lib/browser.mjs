@@ -104,6 +104,9 @@ export async function seedSignedIn(page, origin, { register, user }, beforeApp =
   await beforeApp();
   await page.goto(`${origin}/main`);
   await firstCard(page);
+  // The feed's record for the next start's first paint is written once the feed is quiet: a
+  // profile that has seen the feed holds it. (A build without it gives up after a few seconds.)
+  await page.waitForFunction(() => localStorage.getItem('wirka.feed') !== null, null, { timeout: 5000 }).catch(() => undefined);
 }
 
 /** A new context (empty cache), throttled, from launch to `ready`. */

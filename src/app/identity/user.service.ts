@@ -22,6 +22,7 @@ import { LinkSharer } from '../ui/share/link-sharer';
 import { CurrentDataStateService } from '../core/store/current-data-state.service';
 import { LocalStore } from '../core/store/local-store';
 import { AlertService } from '../ui/alert/alert.service';
+import { forgetFeedSnapshot, keepFeedSnapshotOnlyFor } from '../startup/feed-snapshot-read';
 
 /** The signed-in user, the user whose profile is shown next, and the profile share. */
 @Injectable({ providedIn: 'root' })
@@ -47,6 +48,7 @@ export class UserService {
     // record is loaded, and the signed-in user must not wait for the next user write.
     combineLatest([this.store.users, this.api.registerUserSubject]).subscribe(
       ([users, register]) => {
+        if (register.userId > 0) keepFeedSnapshotOnlyFor(register.userId);
         if (users.length === 0 || register.userId <= 0) return;
         const signedIn = users.find((user) => user.id === register.userId);
         if (signedIn) this.authUserSubject.next(signedIn);
@@ -164,6 +166,8 @@ export class UserService {
     const logged = (what: string) => (failure: unknown) =>
       this.log.error(`${what} not cleared`, failure);
     void this.store.clearRegister();
+    // The feed's record for the next start's first paint is this user's: it goes with the sign-in.
+    forgetFeedSnapshot();
     const writes = [
       this.store.clearConversation().catch(logged('conversations')),
       this.store.clearMessage().catch(logged('messages')),

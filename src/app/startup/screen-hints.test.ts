@@ -1,6 +1,7 @@
 // @ts-expect-error: the build script is plain JavaScript, without types.
 import { hintScript } from '../../../scripts/preload-screens.mjs';
 import { CATALOGUE_LANGS, EARLY_CATALOGUES_GLOBAL, STORED_LANG_KEY } from '../ui/i18n/catalogue-loader';
+import { FEED_SNAPSHOT_KEY } from './feed-snapshot-read';
 
 /** Runs the build's hint script as index.html does, for one address and stored language. */
 function runHints(path: string, stored: string | null): { requested: string[]; hinted: string[] } {
@@ -14,7 +15,7 @@ function runHints(path: string, stored: string | null): { requested: string[]; h
   else localStorage.setItem(STORED_LANG_KEY, stored);
   history.replaceState(null, '', path);
   const files = { '/main': ['chunk-a.js', 'chunk-b.js'] };
-  const code = /<script>([\s\S]*)<\/script>/.exec(hintScript(files, [...CATALOGUE_LANGS]) as string)?.[1] ?? '';
+  const code = /<script>([\s\S]*)<\/script>/.exec(hintScript(files, [...CATALOGUE_LANGS], FEED_SNAPSHOT_KEY) as string)?.[1] ?? '';
   new Function(code)();
   const hinted = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.getAttribute('href') ?? '');
   return { requested, hinted };
@@ -26,6 +27,7 @@ describe('the hint script the build writes into index.html', () => {
     localStorage.clear();
     document.head.querySelectorAll('link[rel=modulepreload]').forEach((l) => l.remove());
     delete (globalThis as Record<string, unknown>)[EARLY_CATALOGUES_GLOBAL];
+    delete (globalThis as Record<string, unknown>)['wirkaLaterHints'];
   });
 
   it.each<[string | null, string[]]>([
@@ -46,5 +48,14 @@ describe('the hint script the build writes into index.html', () => {
     ['/', []],
   ])('on %s hints %j', (path, files) => {
     expect(runHints(path, null).hinted).toEqual(files);
+  });
+
+  it.each([
+    ['/main', [], ['chunk-a.js', 'chunk-b.js']],
+    ['/', [], undefined],
+  ])('with a feed of the last visit kept, on %s hints %j and leaves %j for the app\'s loader', (path, hinted, later) => {
+    localStorage.setItem(FEED_SNAPSHOT_KEY, '{}');
+    expect(runHints(path, null).hinted).toEqual(hinted);
+    expect((globalThis as Record<string, unknown>)['wirkaLaterHints']).toEqual(later);
   });
 });

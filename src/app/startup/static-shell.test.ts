@@ -4,7 +4,16 @@ import { PreferencesKeyValueStore } from '../core/platform/key-value-store';
 import { DARK_CLASS } from '../ui/theme/theme.service';
 import { DEFAULT_PICTURE } from '../media/media-url';
 import { ONBOARDING_STEPS } from './onboarding/onboarding-steps';
-import { removeStaticShell, SHELL_DRAWS_SCREEN_CLASS, SHELL_PICTURE_WAIT_MS, STATIC_SHELL_ID } from './static-shell';
+import {
+  FEED_SHELL_LATEST_MS,
+  FEED_URL,
+  removeFeedShell,
+  removeStaticShell,
+  SHELL_DRAWS_FEED_CLASS,
+  SHELL_DRAWS_SCREEN_CLASS,
+  SHELL_PICTURE_WAIT_MS,
+  STATIC_SHELL_ID,
+} from './static-shell';
 
 const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8');
 const indexHtml = read('src/index.html');
@@ -161,6 +170,77 @@ describe('static shell', () => {
       removeStaticShell(page);
       await vi.advanceTimersByTimeAsync(SHELL_PICTURE_WAIT_MS);
       expect(frames).toHaveLength(1);
+    });
+  });
+
+  describe('when it draws the feed from the last visit', () => {
+    let frames: FrameRequestCallback[];
+    let page: Document;
+    const shell = () => document.getElementById(STATIC_SHELL_ID);
+    /** Runs the frames asked for so far (each may ask for the next). */
+    const frame = () => frames.splice(0).forEach((run) => run(0));
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      frames = [];
+      const view = { requestAnimationFrame: (run: FrameRequestCallback) => frames.push(run), innerHeight: 800, setTimeout };
+      page = new Proxy(document, {
+        get: (target, key) => (key === 'defaultView' ? view : Reflect.get(target, key, target)),
+      }) as Document;
+      document.body.append(document.createElement('app-root'));
+      const drawn = document.createElement('div');
+      drawn.id = STATIC_SHELL_ID;
+      drawn.classList.add(SHELL_DRAWS_FEED_CLASS);
+      document.body.append(drawn);
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      document.body.replaceChildren();
+    });
+
+    it.each([
+      [FEED_URL, true],
+      ['/', false],
+      ['/main/announcement-details', false],
+    ])('is left to the feed when the first screen is %s: %s', (url, kept) => {
+      removeStaticShell(page, url);
+      frame();
+      expect(shell() !== null).toBe(kept);
+    });
+
+    // The list places its rows once measured: a shell gone before would show them move.
+    it("goes once the feed's rows have stood still for a frame", () => {
+      let rows: string | null = null;
+      removeFeedShell(page, () => rows);
+      frame();
+      frame();
+      expect(shell()).not.toBeNull();
+      rows = '0,260';
+      frame();
+      rows = '0,300';
+      frame();
+      expect(shell()).not.toBeNull();
+      frame();
+      // Settled: removed in the next frame.
+      frame();
+      expect(shell()).toBeNull();
+    });
+
+    it('goes anyway when the feed never draws', () => {
+      removeFeedShell(page, () => null);
+      frame();
+      vi.advanceTimersByTime(FEED_SHELL_LATEST_MS);
+      frame();
+      frame();
+      expect(shell()).toBeNull();
+    });
+
+    it('leaves any other shell alone', () => {
+      shell()?.classList.remove(SHELL_DRAWS_FEED_CLASS);
+      removeFeedShell(page, () => '');
+      frame();
+      frame();
+      expect(shell()).not.toBeNull();
     });
   });
 });

@@ -172,4 +172,61 @@ describe('FeedList', () => {
     expect(server.asked[0].page).toBe(0);
     expect(server.asked[0]).not.toBe(feed.search);
   });
+
+  describe('first cards handed over one task at a time', () => {
+    afterEach(() => vi.useRealTimers());
+    const shown = (list: FeedList) => list.shown().map((a) => a.id);
+
+    it('a first page grows by one card per task up to a screenful, then comes whole; the work counts as pending', async () => {
+      vi.useFakeTimers();
+      let open = 0;
+      const list = new FeedList(server.fetch, () => {
+        open++;
+        return () => open--;
+      });
+      await loadWith(list, server, [1, 2, 3, 4, 5, 6]);
+      expect(ids(list)).toEqual([1, 2, 3, 4, 5, 6]);
+      const steps = [shown(list)];
+      for (let i = 0; i < 4; i++) {
+        await vi.advanceTimersToNextTimerAsync();
+        steps.push(shown(list));
+      }
+      expect(steps).toEqual([[1], [1, 2], [1, 2, 3], [1, 2, 3, 4, 5, 6], [1, 2, 3, 4, 5, 6]]);
+      expect(list.revealing()).toBe(false);
+      expect(open).toBe(0);
+    });
+
+    it.each([
+      ['one card', [7], [7]],
+      ['two cards', [7, 8], [7]],
+    ])('%s: nothing held back beyond the first task', async (_name, page, first) => {
+      vi.useFakeTimers();
+      const list = new FeedList(server.fetch);
+      await loadWith(list, server, page);
+      expect(shown(list)).toEqual(first);
+      await vi.advanceTimersToNextTimerAsync();
+      expect(shown(list)).toEqual(page);
+      expect(list.revealing()).toBe(false);
+    });
+
+    it('a next page is appended whole, and a restart during the hand-over ends it', async () => {
+      vi.useFakeTimers();
+      let open = 0;
+      const list = new FeedList(server.fetch, () => {
+        open++;
+        return () => open--;
+      });
+      await loadWith(list, server, [1, 2, 3, 4, 5]);
+      expect(list.revealing()).toBe(true);
+      list.restart({ key: 'x' });
+      expect(list.revealing()).toBe(false);
+      expect(open).toBe(0);
+      await loadWith(list, server, [1, 2, 3, 4, 5]);
+      await vi.advanceTimersByTimeAsync(10);
+      await loadWith(list, server, [6, 7]);
+      expect(shown(list)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+      expect(list.revealing()).toBe(false);
+    });
+  });
 });
+

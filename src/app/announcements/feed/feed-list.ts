@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { Announcement, AnnouncementFilter, defaultAnnouncementFilter } from '../../../shared/models';
 
 /**
@@ -12,6 +12,9 @@ export function firstFeedQuery(): AnnouncementFilter {
 
 export type FetchAnnouncements = (filter: AnnouncementFilter) => Promise<Announcement[]>;
 
+/** Cards handed to the list one task at a time after a first page: about a phone screen of them. */
+export const REVEAL_CARDS = 4;
+
 /**
  * The feed's list and paging: pages are appended in the server's order, ids already shown are
  * dropped, and a page that brings nothing new stops the automatic loading (`btnLoadMore`).
@@ -23,6 +26,21 @@ export class FeedList {
   /** The last load failed: an empty list then says so, with a way to try again, not "no results". */
   readonly failed = signal(false);
 
+  /**
+   * The cards the list is given. A first page comes one card per task up to REVEAL_CARDS, then
+   * whole, so that no single task builds the whole first screen.
+   */
+  readonly shown = computed(() => {
+    const all = this.announcements();
+    const count = this.revealed();
+    return count >= all.length ? all : all.slice(0, count);
+  });
+  /** The first cards are still being handed over: the end of the list is not reached yet. */
+  readonly revealing = computed(() => this.revealed() !== Infinity);
+  private readonly revealed = signal(Infinity);
+  private revealTimer: ReturnType<typeof setTimeout> | undefined;
+  private revealDone: (() => void) | undefined;
+
   /** The query of the next load; `page` is the next page to ask for. */
   search: AnnouncementFilter = defaultAnnouncementFilter();
 
@@ -30,12 +48,20 @@ export class FeedList {
   /** Raised by every restart, so that answers to an older query are not mixed into the new list. */
   private generation = 0;
 
-  constructor(private readonly fetch: FetchAnnouncements) {}
+  /**
+   * `pending` marks the reveal as work in progress (Angular's PendingTasks.add), so that the app
+   * counts as stable only once the first cards are all handed over.
+   */
+  constructor(
+    private readonly fetch: FetchAnnouncements,
+    private readonly pending: () => () => void = () => () => undefined,
+  ) {}
 
   /** Starts the list over from page 0 with the given query changes; the next `load` fills it. */
   restart(changes: Partial<AnnouncementFilter> = {}): void {
     this.generation++;
     this.search = { ...this.search, ...changes, address: { ...(changes.address ?? this.search.address) }, page: 0 };
+    this.stopReveal();
     this.replace([]);
     this.firstLoading.set(true);
     this.failed.set(false);
@@ -75,6 +101,7 @@ export class FeedList {
       fresh.push(announcement);
     }
 
+    if (this.announcements().length === 0 && fresh.length > 1) this.startReveal();
     this.replace(firstPage ? fresh : [...this.announcements(), ...fresh]);
     if (fresh.length > 0) this.search = { ...this.search, page: this.search.page + 1 };
     this.firstLoading.set(false);
@@ -86,6 +113,31 @@ export class FeedList {
   insertFirst(announcement: Announcement): void {
     if (announcement.id <= 0 || this.ids.has(announcement.id)) return;
     this.replace([announcement, ...this.announcements()]);
+  }
+
+  /** Stops the gradual hand-over (the list is left to destruction, or starts over). */
+  stopReveal(): void {
+    clearTimeout(this.revealTimer);
+    this.revealed.set(Infinity);
+    this.revealDone?.();
+    this.revealDone = undefined;
+  }
+
+  /**
+   * One more card per task: each step is drawn by its own change detection, scheduled when the
+   * count changes, before the next step's timer fires.
+   */
+  private startReveal(): void {
+    this.stopReveal();
+    this.revealDone = this.pending();
+    this.revealed.set(1);
+    const step = (): void => {
+      const next = this.revealed() + 1;
+      if (next >= Math.min(REVEAL_CARDS, this.announcements().length)) return this.stopReveal();
+      this.revealed.set(next);
+      this.revealTimer = setTimeout(step);
+    };
+    this.revealTimer = setTimeout(step);
   }
 
   private isCurrent(generation: number, asked: number): boolean {

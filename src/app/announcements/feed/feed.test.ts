@@ -8,19 +8,18 @@ import { deepFreeze } from '../../../testing/deep-freeze';
 import { ListStub } from '../../../testing/list-stub';
 import { SETTINGS, Settings } from '../../../environments/settings';
 import { Announcement, AnnouncementFilter, defaultAnnouncement, defaultUser, User } from '../../../shared/models';
-import { FormFieldSpec } from '../../core/models/form-field-spec';
 import { UserService } from '../../identity/user.service';
-import { FormFieldComponent } from '../../ui/form-field/form-field';
 import { Sheets } from '../../ui/sheets/sheets';
 import { ListComponent } from '../../ui/list/list';
 import { AnnouncementCardComponent } from '../announcement-card/announcement-card';
 import { AnnouncementService } from '../announcement.service';
 import { FeedPage } from './feed';
+import { FeedSearchFieldComponent } from './search-field';
 
-@Component({ selector: 's-form-field', template: '' })
-class FormFieldStub {
-  readonly field = input<FormFieldSpec>();
-  readonly inlist = input(false);
+@Component({ selector: 'app-feed-search-field', template: '' })
+class SearchFieldStub {
+  readonly value = input('');
+  readonly changed = output<string>();
 }
 
 @Component({
@@ -85,8 +84,8 @@ describe('app-announcement (home feed)', () => {
       ],
     });
     TestBed.overrideComponent(FeedPage, {
-      remove: { imports: [FormFieldComponent, AnnouncementCardComponent, ListComponent] },
-      add: { imports: [FormFieldStub, CardStub, ListStub] },
+      remove: { imports: [FeedSearchFieldComponent, AnnouncementCardComponent, ListComponent] },
+      add: { imports: [SearchFieldStub, CardStub, ListStub] },
     });
     // The search field is a deferred block.
     await TestBed.compileComponents();
@@ -109,7 +108,7 @@ describe('app-announcement (home feed)', () => {
   const cards = () => [...el().querySelectorAll('s-announcement-card')].map((c) => Number(c.getAttribute('data-id')));
   const button = (label: string) => el().querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!;
 
-  it('reloads once, 500 ms after the last change of the header form, from page 0 with the new key and type', async () => {
+  it('reloads once, 500 ms after the last change of the header, from page 0 with the new key and type', async () => {
     vi.useFakeTimers();
     answers = [[item(1), item(2)]];
     const page = create();
@@ -117,11 +116,10 @@ describe('app-announcement (home feed)', () => {
     expect(asked).toHaveLength(1);
     expect(page.feed.search.page).toBe(1);
 
-    const { searchKey, announcementType } = page.headerForm.controls;
-    searchKey.setValue('d');
+    page.setHeader({ searchKey: 'd' });
     await vi.advanceTimersByTimeAsync(300);
-    searchKey.setValue('dev');
-    announcementType.setValue('SERVICE');
+    page.setHeader({ searchKey: 'dev' });
+    page.setHeader({ announcementType: 'SERVICE' });
     await vi.advanceTimersByTimeAsync(499);
     expect(asked).toHaveLength(1);
 
@@ -129,8 +127,8 @@ describe('app-announcement (home feed)', () => {
     expect(asked).toHaveLength(2);
     expect(asked[1]).toMatchObject({ key: 'dev', type: 'SERVICE', page: 0, status: 'VALIDATED' });
 
-    // Cleared fields mean an empty key and every JOB announcement.
-    page.headerForm.reset();
+    // Values set back to the first ones still start the list over.
+    page.setHeader({ searchKey: '', announcementType: 'JOB' });
     await vi.advanceTimersByTimeAsync(500);
     expect(asked[2]).toMatchObject({ key: '', type: 'JOB', page: 0 });
     expect(asked).toHaveLength(3);
@@ -138,24 +136,30 @@ describe('app-announcement (home feed)', () => {
 
   it('the cross closes the search row and reloads JOB announcements even when the key was already empty', async () => {
     vi.useFakeTimers();
-    const page = create();
+    create();
     fixture.detectChanges();
-    page.headerForm.controls.announcementType.setValue('EVENT');
+    el().querySelector<HTMLButtonElement>('s-type-chips button[data-type="EVENT"]')!.click();
+    fixture.detectChanges();
+    expect(el().querySelector('s-type-chips button[data-type="EVENT"]')?.getAttribute('aria-checked')).toBe('true');
     await vi.advanceTimersByTimeAsync(500);
     expect(asked.at(-1)).toMatchObject({ type: 'EVENT' });
 
     // The chips stand alone; the search field comes only with the open row.
-    expect(el().querySelectorAll('s-form-field')).toHaveLength(0);
+    expect(el().querySelectorAll('app-feed-search-field')).toHaveLength(0);
     expect(el().querySelector('s-type-chips')).not.toBeNull();
     button('AppBar.search').click();
     await vi.waitFor(async () => {
       await vi.advanceTimersByTimeAsync(1);
       fixture.detectChanges();
-      expect(el().querySelectorAll('s-form-field')).toHaveLength(1);
+      expect(el().querySelectorAll('app-feed-search-field')).toHaveLength(1);
     });
+    // The field's text goes through the header's quiet time like the chips.
+    fixture.debugElement.query(By.directive(SearchFieldStub)).componentInstance.changed.emit('nurse');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(asked.at(-1)).toMatchObject({ key: 'nurse', type: 'EVENT', page: 0 });
     button('Global.close').click();
     fixture.detectChanges();
-    expect(el().querySelectorAll('s-form-field')).toHaveLength(0);
+    expect(el().querySelectorAll('app-feed-search-field')).toHaveLength(0);
 
     const before = asked.length;
     await vi.advanceTimersByTimeAsync(500);
@@ -287,7 +291,7 @@ describe('app-announcement (home feed)', () => {
     page.applySearch({ ...page.feed.search, key: 'nurse', type: 'TRAINING', page: 4 });
     await settle();
     expect(asked[1]).toMatchObject({ key: 'nurse', type: 'TRAINING', page: 0 });
-    expect(page.headerForm.getRawValue()).toEqual({ searchKey: 'nurse', announcementType: 'TRAINING' });
+    expect([page.searchKey(), page.announcementType()]).toEqual(['nurse', 'TRAINING']);
   });
 
   it.each([
@@ -320,7 +324,11 @@ describe('app-announcement (home feed)', () => {
     expect(asked.length - before).toBe(reloads);
     if (changes) {
       expect(asked.at(-1)).toMatchObject({ ...changes, page: 0 });
-      expect(page.headerForm.getRawValue()).toEqual({ searchKey: 'nurse', announcementType: 'PROFILE' });
+      expect([page.searchKey(), page.announcementType()]).toEqual(['nurse', 'PROFILE']);
+      fixture.detectChanges();
+      const field = fixture.debugElement.query(By.directive(SearchFieldStub)).componentInstance as SearchFieldStub;
+      expect(field.value()).toBe('nurse');
+      expect(el().querySelector('s-type-chips button[data-type="PROFILE"]')?.getAttribute('aria-checked')).toBe('true');
     }
   });
 

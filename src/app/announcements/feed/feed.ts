@@ -1,17 +1,13 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, Injector, signal, viewChild } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, DestroyRef, effect, ElementRef, inject, Injector, output, PendingTasks, signal, untracked, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { arrowDown, bookmark, close, optionsOutline, searchOutline } from '../../ui/icon/icons';
-import { debounceTime } from 'rxjs';
 import { Announcement, AnnouncementFilter, AnnouncementType, defaultUser } from '../../../shared/models';
 import { UserService } from '../../identity/user.service';
 import { MediaUrlPipe } from '../../media/media-url';
-import { FormFieldComponent } from '../../ui/form-field/form-field';
-import { formfield } from '../../ui/form-field/spec-of-control';
 import { TypeChipsComponent } from '../../ui/form-field/type-chips/type-chips';
 import { IconComponent } from '../../ui/icon/icon';
 import { ListComponent, ListRowDirective } from '../../ui/list/list';
@@ -24,7 +20,9 @@ import { AnnouncementCardComponent } from '../announcement-card/announcement-car
 import { AnnouncementService } from '../announcement.service';
 import { EndReachedDirective } from './end-reached';
 import { FeedList } from './feed-list';
+import { FeedSearchFieldComponent } from './search-field';
 import { greetingKey } from './greeting';
+import { keepFeedSnapshot } from '../../startup/feed-snapshot-keeper';
 
 /** Quiet time after the last change of the search row or the type chips before the list reloads. */
 export const HEADER_DEBOUNCE_MS = 500;
@@ -42,7 +40,7 @@ export const HEADER_DEBOUNCE_MS = 500;
     EndReachedDirective,
     TranslatePipe,
     MediaUrlPipe,
-    FormFieldComponent,
+    FeedSearchFieldComponent,
     TypeChipsComponent,
     ListComponent,
     ListRowDirective,
@@ -68,7 +66,11 @@ export class FeedPage {
    */
   private applied: { searchKey: string; announcementType: AnnouncementType } | null = null;
 
-  readonly feed = new FeedList((filter) => this.announcementService.getAnnouncements(filter));
+  private readonly pendingTasks = inject(PendingTasks);
+  readonly feed = new FeedList(
+    (filter) => this.announcementService.getAnnouncements(filter),
+    () => this.pendingTasks.add(),
+  );
   protected readonly authUser = toSignal(this.users.authUser, { initialValue: defaultUser() });
   /** Worked out once: the greeting does not change while the feed stays alive. */
   protected readonly greeting = greetingKey(new Date().getHours());
@@ -77,11 +79,13 @@ export class FeedPage {
   protected readonly loadingNext = signal(false);
   protected readonly icons = { close, search: searchOutline, bookmarks: bookmark, filters: optionsOutline, more: arrowDown };
 
-  readonly headerForm = new FormGroup({
-    searchKey: new FormControl<string | null>(''),
-    announcementType: new FormControl<AnnouncementType | null>('JOB'),
-  });
-  protected readonly searchField = formfield(this.headerForm.controls.searchKey, '', 'SEARCH');
+  /** The first page is drawn: what the screen starts after the feed may start (the shell's badges). */
+  readonly settled = output<void>();
+
+  /** The header's query: the search row's text and the chosen type chip. */
+  readonly searchKey = signal('');
+  readonly announcementType = signal<AnnouncementType>('JOB');
+  private headerTimer: ReturnType<typeof setTimeout> | undefined;
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
@@ -106,19 +110,51 @@ export class FeedPage {
       .pipe(takeUntilDestroyed())
       .subscribe((announcement) => this.feed.insertFirst(announcement));
 
-    this.headerForm.valueChanges.pipe(debounceTime(HEADER_DEBOUNCE_MS), takeUntilDestroyed()).subscribe(() => {
-      const { searchKey, announcementType } = this.headerForm.getRawValue();
-      const applied = this.applied;
-      this.applied = null;
-      if (applied && applied.searchKey === searchKey && applied.announcementType === announcementType) return;
-      this.feed.restart({ key: searchKey ?? '', type: announcementType ?? 'JOB' });
-      void this.feed.load();
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.headerTimer);
+      this.feed.stopReveal();
     });
 
     void this.feed.load();
+    // The top of the list is kept for the next start's first paint (index.html), which goes when this one is on.
+    keepFeedSnapshot(this.feed, this.authUser);
 
     afterNextRender(async () => this.scroller.set(await this.content().getScrollElement()));
     this.returnFocusOnReturn();
+    this.reportSettled();
+  }
+
+  /**
+   * Sets the header's query, as the search row and the type chips do: the list starts over once the
+   * header has been quiet for HEADER_DEBOUNCE_MS, even when the values came back to what they were.
+   */
+  setHeader(changes: { searchKey?: string; announcementType?: AnnouncementType }): void {
+    if (changes.searchKey !== undefined) this.searchKey.set(changes.searchKey);
+    if (changes.announcementType !== undefined) this.announcementType.set(changes.announcementType);
+    clearTimeout(this.headerTimer);
+    this.headerTimer = setTimeout(() => this.headerQuiet(), HEADER_DEBOUNCE_MS);
+  }
+
+  private headerQuiet(): void {
+    const searchKey = this.searchKey();
+    const announcementType = this.announcementType();
+    const applied = this.applied;
+    this.applied = null;
+    if (applied && applied.searchKey === searchKey && applied.announcementType === announcementType) return;
+    this.feed.restart({ key: searchKey, type: announcementType });
+    void this.feed.load();
+  }
+
+  /**
+   * `settled` once, after the first page (or its empty or failure notice) has been drawn and its
+   * first cards all handed to the list.
+   */
+  private reportSettled(): void {
+    const watch = effect(() => {
+      if (this.feed.firstLoading() || this.feed.revealing()) return;
+      watch.destroy();
+      untracked(() => afterNextRender(() => this.settled.emit(), { injector: this.injector }));
+    });
   }
 
   /** The see-more button and the failure notice's reload: one more try at the same page. */
@@ -147,8 +183,8 @@ export class FeedPage {
       return;
     }
     this.openSearchForm.set(false);
-    // Back to every JOB announcement; reset reports a change even when nothing differed.
-    this.headerForm.reset({ searchKey: '', announcementType: 'JOB' });
+    // Back to every JOB announcement, even when nothing differed.
+    this.setHeader({ searchKey: '', announcementType: 'JOB' });
   }
 
   /**
@@ -158,7 +194,7 @@ export class FeedPage {
   applySearch(filter: AnnouncementFilter): void {
     this.feed.restart({ ...filter });
     this.applied = { searchKey: filter.key, announcementType: filter.type };
-    this.headerForm.setValue(this.applied);
+    this.setHeader(this.applied);
     void this.feed.load();
   }
 

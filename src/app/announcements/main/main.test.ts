@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { afterNextRender, Component, input, output, OutputEmitterRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { BehaviorSubject, of } from 'rxjs';
@@ -16,8 +16,21 @@ import { configureComponentTest } from '../../../testing/component-test';
 import { add } from 'ionicons/icons';
 import { iconElement } from '../../ui/icon/icon';
 
+/** Reports its first page drawn after its first draw, unless `holdFeed` is set. */
+let holdFeed = false;
+/** The last feed stub's report, for a test that holds it back and sends it itself. */
+let feedSettled: OutputEmitterRef<void> | undefined;
+
 @Component({ selector: 'app-announcement', template: '<p class="feed">feed</p>' })
-class FeedStub {}
+class FeedStub {
+  readonly settled = output<void>();
+  constructor() {
+    feedSettled = this.settled;
+    afterNextRender(() => {
+      if (!holdFeed) this.settled.emit();
+    });
+  }
+}
 
 @Component({ template: '' })
 class Blank {}
@@ -49,6 +62,8 @@ describe('app-main (main shell)', () => {
   const notificationRefresh = vi.fn(async () => undefined);
 
   beforeEach(() => {
+    holdFeed = false;
+    feedSettled = undefined;
     posting.next(false);
     users.getAuthUser.mockClear();
     users.getUserDevices.mockReset().mockResolvedValue(undefined);
@@ -96,12 +111,13 @@ describe('app-main (main shell)', () => {
   const badges = () => tabButtons().map((b) => b.querySelector('.badge')?.textContent?.trim() ?? null);
   const plus = () => el().querySelector<HTMLButtonElement>('button.plus')!;
 
-  it('starts on the feed and refreshes the signed-in user silently and the devices, without waiting', async () => {
+  it('starts on the feed and refreshes the signed-in user silently and the devices, without holding the screen', async () => {
     users.getUserDevices.mockRejectedValue(new Error('offline'));
     await create();
     expect(selected()).toBe(0);
     expect(visiblePanes()).toEqual(['main-tab-announcement']);
-    expect(users.getAuthUser).toHaveBeenCalledWith(false);
+    // Once the feed's first page is drawn and the browser idle (a timer here).
+    await vi.waitFor(() => expect(users.getAuthUser).toHaveBeenCalledWith(false), { timeout: 3000 });
     expect(users.getUserDevices).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(log.error).toHaveBeenCalledTimes(1));
   });
@@ -145,6 +161,59 @@ describe('app-main (main shell)', () => {
     unreadMessages.next(0);
     await fixture.whenStable();
     expect(badges()[1]).toBeNull();
+  });
+
+  it('draws the menu first, then the feed one task later; refreshes, pushes and counts wait for the feed\'s first page', async () => {
+    vi.useFakeTimers();
+    holdFeed = true;
+    try {
+      await TestBed.compileComponents();
+      fixture = TestBed.createComponent(MainPage);
+      fixture.detectChanges();
+      expect(tabButtons()).toHaveLength(4);
+      expect(el().querySelector('#main-tab-announcement .feed')).toBeNull();
+
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(el().querySelector('#main-tab-announcement .feed')).not.toBeNull();
+
+      // The feed has not drawn its first page: no refresh nor push handling yet, however idle the browser.
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(users.getAuthUser).not.toHaveBeenCalled();
+      expect(users.getUserDevices).not.toHaveBeenCalled();
+      expect(push.initialize).not.toHaveBeenCalled();
+      feedSettled!.emit();
+      // Then when the browser is idle (a timer here, where there is no idle callback).
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(users.getAuthUser).toHaveBeenCalledWith(false);
+      expect(users.getUserDevices).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(push.initialize).toHaveBeenCalledTimes(1));
+      // Once only: another report changes nothing.
+      feedSettled!.emit();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(users.getAuthUser).toHaveBeenCalledTimes(1);
+      expect(push.initialize).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('refreshes and starts push handling at the latest 5 s after the first draw when the feed never settles', async () => {
+    vi.useFakeTimers();
+    holdFeed = true;
+    try {
+      await TestBed.compileComponents();
+      fixture = TestBed.createComponent(MainPage);
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(users.getAuthUser).not.toHaveBeenCalled();
+      expect(push.initialize).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(2500);
+      await vi.waitFor(() => expect(users.getAuthUser).toHaveBeenCalledWith(false));
+      await vi.waitFor(() => expect(push.initialize).toHaveBeenCalledTimes(1));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fetches the notifications issued while the app was closed once, and shows the unread count published', async () => {

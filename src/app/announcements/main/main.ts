@@ -1,4 +1,4 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, DestroyRef, inject, Injector, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, DestroyRef, inject, Injector, PendingTasks, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -16,6 +16,9 @@ import { MainTab, tabFromUrl } from './main-tabs';
 import { ConversationsTab } from '../../messaging/conversations/conversations';
 import { NotificationsTab } from '../../notifications/notification-list/notification-list';
 import { SettingsTab } from '../../identity/settings/settings';
+
+/** The longest the refreshes, pushes and badges' counts wait for the feed's first page. */
+export const AFTER_FEED_LATEST_MS = 5000;
 
 interface TabButton {
   readonly name: MainTab;
@@ -59,27 +62,48 @@ export class MainPage {
   /** Unread counters of the badges, fed by the conversation and notification services. */
   readonly unreadMessage = signal(0);
   readonly unreadNotification = signal(0);
+  /** The feed is built one task after the menu: the screen's first draw is two tasks, not one long one. */
+  protected readonly feedShown = signal(false);
 
   constructor() {
-    // Neither refresh holds the screen back; the stored user and devices show meanwhile.
-    void this.users.getAuthUser(false);
-    this.users.getUserDevices().catch((failure: unknown) => this.log.error('devices not refreshed', failure));
-    // Pushes and the badges' counts start once the feed is drawn and the browser is idle.
+    const feedDone = inject(PendingTasks).add();
+    const feedTimer = setTimeout(() => {
+      this.feedShown.set(true);
+      feedDone();
+    });
+    // What the feed's first page does not need waits for it (its `settled`), or AFTER_FEED_LATEST_MS
+    // after the first draw at the latest, and then for the browser to be idle: the refreshes of the
+    // user and the devices, whose answers are written to the database, pushes and the badges' counts.
     const injector = inject(Injector);
     const destroyRef = inject(DestroyRef);
     let destroyed = false;
-    destroyRef.onDestroy(() => (destroyed = true));
-    afterNextRender(() =>
+    let latest: ReturnType<typeof setTimeout> | undefined;
+    destroyRef.onDestroy(() => {
+      destroyed = true;
+      clearTimeout(feedTimer);
+      clearTimeout(latest);
+      feedDone();
+    });
+    this.afterFeed = () => {
+      this.afterFeed = () => undefined;
+      clearTimeout(latest);
       whenIdle(() => {
+        // Neither refresh holds the screen back; the stored user and devices show meanwhile.
+        void this.users.getAuthUser(false);
+        this.users.getUserDevices().catch((failure: unknown) => this.log.error('devices not refreshed', failure));
         import('./live-counts')
           .then(({ startLiveCounts }) => {
             if (!destroyed) startLiveCounts(injector, destroyRef, this);
           })
           .catch((failure: unknown) => this.log.error('push handling not started', failure));
-      }),
-    );
+      });
+    };
+    afterNextRender(() => (latest = setTimeout(() => this.afterFeed(), AFTER_FEED_LATEST_MS)));
     this.followTabAddress();
   }
+
+  /** The feed's first page is drawn (its `settled` output); once only. */
+  protected afterFeed: () => void;
 
   protected selectTab(index: number): void {
     this.currentIndex.set(index);

@@ -4,9 +4,12 @@ import {
   booleanAttribute,
   computed,
   input,
+  model,
   output,
 } from '@angular/core';
-import { FormControl } from '@angular/forms';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import type { FormControl } from '@angular/forms';
+import { of, startWith, switchMap } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   briefcase,
@@ -19,7 +22,6 @@ import {
 } from '../../icon/icons';
 import { ANNOUNCEMENT_TYPES, AnnouncementType } from '../../../../shared/models';
 import { IconComponent } from '../../icon/icon';
-import { controlValue } from '../control-value';
 
 const ICONS: Record<AnnouncementType, string> = {
   JOB: briefcase,
@@ -33,8 +35,9 @@ const ICONS: Record<AnnouncementType, string> = {
 const PUBLISHABLE: readonly AnnouncementType[] = ['JOB', 'EVENT', 'TRAINING'];
 
 /**
- * A scrolling row of announcement-type chips working as one radio group on `control`:
- * the chip equal to the control's value is highlighted, a tap sets the control and reports it.
+ * A scrolling row of announcement-type chips working as one radio group, on a form's `control` or,
+ * without one, on `value` (the feed keeps @angular/forms off its first draw that way): the chip
+ * equal to the value is highlighted, a tap sets it and reports it.
  */
 @Component({
   selector: 's-type-chips',
@@ -48,7 +51,7 @@ const PUBLISHABLE: readonly AnnouncementType[] = ['JOB', 'EVENT', 'TRAINING'];
       [attr.aria-label]="labelledby() ? null : ('FormField.type' | translate)"
     >
       @for (type of types(); track type) {
-        @let selected = type === value();
+        @let selected = type === current();
         <button
           type="button"
           role="radio"
@@ -103,7 +106,9 @@ const PUBLISHABLE: readonly AnnouncementType[] = ['JOB', 'EVENT', 'TRAINING'];
   `,
 })
 export class TypeChipsComponent {
-  readonly control = input.required<FormControl>();
+  readonly control = input<FormControl | undefined>();
+  /** The chosen type when no control holds it. */
+  readonly value = model<AnnouncementType | null>(null);
   /** All five types (true) or only those a publisher chooses (false). */
   readonly inlist = input(false, { transform: booleanAttribute });
   /** Id of the visible label naming the group. */
@@ -114,11 +119,22 @@ export class TypeChipsComponent {
   protected readonly radioOn = radioButtonOn;
   protected readonly radioOff = radioButtonOff;
   protected readonly types = computed(() => (this.inlist() ? ANNOUNCEMENT_TYPES : PUBLISHABLE));
-  protected readonly value = controlValue(this.control);
+  /** The control's value as it changes, typed or set from code; undefined without a control. */
+  private readonly controlled = toSignal(
+    toObservable(this.control).pipe(
+      switchMap((c) => (c ? c.valueChanges.pipe(startWith(c.value)) : of(undefined))),
+    ),
+  );
+  protected readonly current = computed(() => (this.control() ? this.controlled() : this.value()));
 
   protected pick(type: AnnouncementType): void {
-    this.control().setValue(type);
-    this.control().markAsDirty();
+    const control = this.control();
+    if (control) {
+      control.setValue(type);
+      control.markAsDirty();
+    } else {
+      this.value.set(type);
+    }
     this.picked.emit(type);
   }
 }
