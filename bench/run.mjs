@@ -108,14 +108,19 @@ try {
   row('largest paint, /main opened directly', lcp(feedDirect));
 
   if (!SKIP.has('scroll')) {
-    console.log(`\nscroll through all ${CARDS} cards, CPU ×${THROTTLE.cpu}, 40 px per frame`);
-    const s = await scrollFeed(browser, { origin, storageState: signedIn, last: 'Offer 001' });
-    const over = s.deltas.filter((d) => d > 50).length;
-    row('scroll reached the last card', `${s.done ? 'yes' : 'NO'} after ${s.seconds.toFixed(1)} s`);
-    row('frames', `${s.deltas.length}, median ${quantile(s.deltas, 0.5).toFixed(1)} ms, p95 ${quantile(s.deltas, 0.95).toFixed(1)} ms, max ${Math.max(...s.deltas).toFixed(1)} ms, ${over} over 50 ms`);
-    row('long tasks', `${s.longTasks.length}, total ${ms(s.longTasks.reduce((a, b) => a + b, 0))}, longest ${ms(Math.max(0, ...s.longTasks))}`);
-    row('DOM while scrolling', `at most ${s.maxNodes} elements, ${s.maxCards} cards; ${s.imagesInDom} img elements in cards at the end`);
-    row('JS heap at the end', `${(s.heapUsed / 1048576).toFixed(1)} MiB`);
+    // Each run in a context of its own, from the top; one run alone says nothing of the noise.
+    console.log(`\nscroll through all ${CARDS} cards, CPU ×${THROTTLE.cpu}, 40 px per frame; ${RUNS} runs`);
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await scrollFeed(browser, { origin, storageState: signedIn, last: 'Offer 001' }));
+    const each = (f, format) => summary(runs.map(f), format);
+    const fixed = (v) => v.toFixed(1);
+    row('scroll reached the last card', `${runs.every((s) => s.done) ? 'yes' : 'NO'} after ${each((s) => s.seconds, fixed)} s`);
+    row('frames', `${each((s) => s.deltas.length)}, median ${each((s) => quantile(s.deltas, 0.5), fixed)} ms, p95 ${each((s) => quantile(s.deltas, 0.95), fixed)} ms, max ${each((s) => Math.max(...s.deltas), fixed)} ms`);
+    row('frames over 50 ms', each((s) => s.deltas.filter((d) => d > 50).length));
+    row('frames over 16.7 ms (a frame missed)', each((s) => s.deltas.filter((d) => d > 17.5).length));
+    row('long tasks', `${each((s) => s.longTasks.length)}, total ${each((s) => s.longTasks.reduce((a, b) => a + b, 0), ms)}, longest ${each((s) => Math.max(0, ...s.longTasks), ms)}`);
+    row('DOM while scrolling', `at most ${each((s) => s.maxNodes)} elements, ${each((s) => s.maxCards)} cards; ${each((s) => s.imagesInDom)} img elements in cards at the end`);
+    row('JS heap at the end', `${each((s) => s.heapUsed / 1048576, fixed)} MiB`);
   }
 
   if (!SKIP.has('messages')) {

@@ -146,3 +146,32 @@ test('Tab reaches the bottom menu before the cards', async ({ page }) => {
   }
   expect(positions).toEqual([1, 2, 3, 4]);
 });
+
+test('scrolled far down, where cards lend their rows to the next ones, the rows stay in reading order and Tab goes card after card', async ({ page }) => {
+  await signUp(page, '690000515', 'Order Reader');
+  await searchTag(page);
+  // In steps, as a finger does: rows leave the top and come back at the bottom with other cards.
+  for (let step = 0; step < 10; step++) {
+    await scrollBy(page, 450);
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    // The list as assistive technology reads it: every row shown once, in the order of the list.
+    const order = await rows(page).evaluateAll((items) => items.map((item) => Number(item.getAttribute('aria-posinset'))));
+    expect(order.length).toBeGreaterThan(0);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(new Set(order).size).toBe(order.length);
+  }
+  // From the title of the first card fully on screen, Tab reaches the following cards in order.
+  const start = await rows(page).evaluateAll((items) => {
+    const seen = items.find((item) => item.getBoundingClientRect().top >= 0);
+    (seen?.querySelector('.title-button') as HTMLElement | null)?.focus();
+    return Number(seen?.getAttribute('aria-posinset') ?? 0);
+  });
+  expect(start).toBeGreaterThan(5);
+  const positions: number[] = [start];
+  for (let i = 0; i < 60 && positions.length < 4; i++) {
+    await page.keyboard.press('Tab');
+    const at = await page.evaluate(() => Number(document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-posinset') ?? 0));
+    if (at > 0 && positions.at(-1) !== at) positions.push(at);
+  }
+  expect(positions).toEqual([start, start + 1, start + 2, start + 3]);
+});

@@ -1,4 +1,4 @@
-import { assignSlots, keptSize, offsetInScroller, rowsToDraw } from './list-window';
+import { keptSize, offsetInScroller, rowsToDraw, SlotPool } from './list-window';
 
 describe('rowsToDraw', () => {
   const range = (startIndex: number, endIndex: number, count = 300, overscan = 2) => ({ startIndex, endIndex, count, overscan });
@@ -38,26 +38,38 @@ describe('offsetInScroller', () => {
   });
 });
 
-describe('assignSlots', () => {
-  it('keeps the slots of rows still drawn and lends freed slots to new rows', () => {
-    const taken = new Map<string | number | bigint, number>();
-    expect(assignSlots(['a', 'b', 'c'], taken)).toEqual([0, 1, 2]);
+describe('SlotPool', () => {
+  it('keeps the slots of rows still drawn and lends given-up slots to the rows that enter', () => {
+    const pool = new SlotPool<string>();
+    expect(pool.assign(['a', 'b', 'c'])).toEqual({ slots: [0, 1, 2], spare: [] });
     // Scrolled down: "a" left, "d" entered and takes its slot; the others keep theirs.
-    expect(assignSlots(['b', 'c', 'd'], taken)).toEqual([1, 2, 0]);
-    // The window grew: a new row takes the lowest number no row holds.
-    expect(assignSlots(['b', 'c', 'd', 'e'], taken)).toEqual([1, 2, 0, 3]);
-    // Two rows left at once: the new ones take the freed slots, lowest first.
-    expect(assignSlots(['d', 'e', 'f', 'g'], taken)).toEqual([0, 3, 1, 2]);
-    expect([...taken.keys()].sort()).toEqual(['d', 'e', 'f', 'g']);
+    expect(pool.assign(['b', 'c', 'd']).slots).toEqual([1, 2, 0]);
+    // The window shrank: the slot given up is kept aside, not dropped...
+    expect(pool.assign(['c', 'd'])).toEqual({ slots: [2, 0], spare: [1] });
+    // ...and the next row to enter takes it instead of a new one.
+    expect(pool.assign(['c', 'd', 'e'])).toEqual({ slots: [2, 0, 1], spare: [] });
+    // The window grew past every slot known: a new number.
+    expect(pool.assign(['c', 'd', 'e', 'f']).slots).toEqual([2, 0, 1, 3]);
   });
 
-  it('never gives one slot to two drawn rows, however the window jumps', () => {
-    const taken = new Map<string | number | bigint, number>();
-    const windows = [[0, 1, 2, 3], [40, 41], [41, 42, 43, 44, 45, 46], [3, 44, 45], [], [7, 8, 9]];
+  it('never gives one slot to two drawn rows, nor the slot of a drawn row to a spare, however the window jumps', () => {
+    const pool = new SlotPool<number>(2);
+    const windows = [[0, 1, 2, 3], [40, 41], [41, 42, 43, 44, 45, 46], [3, 44, 45], [], [7, 8, 9], [7, 8, 9, 10, 11, 12, 13]];
     for (const keys of windows) {
-      const slots = assignSlots(keys, taken);
+      const { slots, spare } = pool.assign(keys);
       expect(new Set(slots).size).toBe(keys.length);
-      expect(Math.max(-1, ...slots)).toBeLessThan(Math.max(keys.length, 6));
+      expect(spare.filter((slot) => slots.includes(slot))).toEqual([]);
+      expect(spare.length).toBeLessThanOrEqual(2);
+      expect(new Set(spare).size).toBe(spare.length);
     }
+  });
+
+  it('keeps the slots given up last when more than its limit are spare', () => {
+    const pool = new SlotPool<string>(2);
+    pool.assign(['a', 'b', 'c', 'd']);
+    pool.assign(['a']);
+    // b, c, d were given up in this order: the two latest stay, the next row takes the last one.
+    expect(pool.assign(['a']).spare).toEqual([2, 3]);
+    expect(pool.assign(['a', 'x']).slots).toEqual([0, 3]);
   });
 });

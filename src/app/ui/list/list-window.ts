@@ -1,7 +1,5 @@
 import { defaultRangeExtractor, type Range } from '@tanstack/angular-virtual';
 
-type Key = string | number | bigint;
-
 /**
  * The rows to draw: the visible window with its overscan, plus the rows that must stay whatever
  * the scroll (the one holding the focus), so that keyboard focus is never dropped to the page.
@@ -29,34 +27,44 @@ export function offsetInScroller(listTop: number, scrollerTop: number, scrollTop
 }
 
 /**
- * The slot of each drawn row when rows lend their content: a key keeps its slot while drawn, a
- * key no longer drawn frees its slot, and a new key takes a freed slot (the lowest first), else
- * the lowest unused number. `taken` (key to slot) is updated in place. Two drawn keys never share
- * a slot.
+ * The slots of the drawn rows when rows lend their content, with the slots no row holds at the
+ * moment kept aside (their content stays built, hidden) for the next rows that enter: the window
+ * grows and shrinks by a row or two as tall and short rows pass, and a slot given up each time
+ * would be built anew a moment later. A key keeps its slot while drawn; a new key takes a spare
+ * slot (the one given up last first), else the lowest number never used. At most `spareLimit`
+ * spare slots are kept; the oldest ones beyond go.
  */
-export function assignSlots(keys: readonly Key[], taken: Map<Key, number>): number[] {
-  const shown = new Set(keys);
-  const free: number[] = [];
-  for (const [key, slot] of taken) {
-    if (!shown.has(key)) {
-      taken.delete(key);
-      free.push(slot);
-    }
+export class SlotPool<K> {
+  private readonly taken = new Map<K, number>();
+  /** Slots no row holds, the one given up last at the end. */
+  private spares: number[] = [];
+  private next = 0;
+
+  constructor(private readonly spareLimit = 4) {}
+
+  /** Whether `key` holds a slot (it was among the keys last assigned). */
+  holds(key: K): boolean {
+    return this.taken.has(key);
   }
-  free.sort((a, b) => b - a);
-  const used = new Set(taken.values());
-  let next = 0;
-  return keys.map((key) => {
-    let slot = taken.get(key);
-    if (slot === undefined) {
-      slot = free.pop();
-      if (slot === undefined) {
-        while (used.has(next)) next++;
-        slot = next;
+
+  /** The slot of each of `keys` (drawn rows, in order), and the spare slots after this change. */
+  assign(keys: readonly K[]): { slots: number[]; spare: readonly number[] } {
+    const shown = new Set(keys);
+    for (const [key, slot] of this.taken) {
+      if (!shown.has(key)) {
+        this.taken.delete(key);
+        this.spares.push(slot);
       }
-      used.add(slot);
-      taken.set(key, slot);
     }
-    return slot;
-  });
+    const slots = keys.map((key) => {
+      let slot = this.taken.get(key);
+      if (slot === undefined) {
+        slot = this.spares.pop() ?? this.next++;
+        this.taken.set(key, slot);
+      }
+      return slot;
+    });
+    if (this.spares.length > this.spareLimit) this.spares = this.spares.slice(-this.spareLimit);
+    return { slots, spare: this.spares };
+  }
 }

@@ -8,7 +8,6 @@ import {
   contentChild,
   DestroyRef,
   Directive,
-  effect,
   ElementRef,
   inject,
   Injector,
@@ -18,8 +17,8 @@ import {
   untracked,
   viewChildren,
 } from '@angular/core';
-import { injectVirtualizer, measureElement } from '@tanstack/angular-virtual';
-import { assignSlots, keptSize, offsetInScroller, rowsToDraw } from './list-window';
+import { injectVirtualizer, measureElement, type VirtualItem } from '@tanstack/angular-virtual';
+import { keptSize, offsetInScroller, rowsToDraw, SlotPool } from './list-window';
 
 /** What a row template receives: the item, and its position in the whole list. */
 export interface ListRowContext<T> {
@@ -44,6 +43,17 @@ export class ListRowDirective<T> {
 
 export type ListKey = string | number | bigint;
 
+const SPARE = Symbol('spare');
+
+/** One drawn row element: the row it shows (none for a spare kept hidden), and what it shows. */
+interface Slot<T> {
+  row: VirtualItem | null;
+  /** The identity its element is tracked by. */
+  track: ListKey;
+  item: T;
+  index: number;
+}
+
 /**
  * A windowed list: only the rows in and near the visible part of `scrollElement` are in the page,
  * each measured once drawn, so the page stays small however long the list. It is a list to
@@ -60,19 +70,21 @@ export type ListKey = string | number | bigint;
     <div class="list" role="list" [attr.aria-label]="label() || null" [style.height.px]="virtualizer.getTotalSize()">
       @for (slot of slots(); track slot.track) {
         @let row = slot.row;
+        <!-- A spare row (no row to show) keeps its content hidden, out of the list and of the focus order. -->
         <div
           #rowElement
           class="row"
-          role="listitem"
-          [attr.data-index]="row.index"
-          [attr.aria-setsize]="items().length"
-          [attr.aria-posinset]="row.index + 1"
-          [style.transform]="'translateY(' + (row.start - margin()) + 'px)'"
-          (focusin)="focusedKey.set(row.key)"
+          [hidden]="!row"
+          [attr.role]="row ? 'listitem' : null"
+          [attr.data-index]="row ? row.index : -1"
+          [attr.aria-setsize]="row ? items().length : null"
+          [attr.aria-posinset]="row ? row.index + 1 : null"
+          [style.transform]="row ? 'translateY(' + (row.start - margin()) + 'px)' : null"
+          (focusin)="row && focusedKey.set(row.key)"
           (focusout)="left($event)"
         >
-          @if (drawn().has(slot.track) || isVisible(row.index)) {
-            <ng-container [ngTemplateOutlet]="rowTemplate" [ngTemplateOutletContext]="{ $implicit: items()[row.index], index: row.index }" />
+          @if (reuseRows() || drawn().has(slot.track) || (row && isVisible(row.index))) {
+            <ng-container [ngTemplateOutlet]="rowTemplate" [ngTemplateOutletContext]="{ $implicit: slot.item, index: slot.index }" />
           }
         </div>
       }
@@ -121,19 +133,44 @@ export class ListComponent<T> {
   protected readonly focusedKey = signal<ListKey | null>(null);
   /**
    * The rows to draw, each with the identity its element is tracked by: the item's key, or with
-   * `reuseRows` a slot number that passes from a row leaving the window to one entering it.
+   * `reuseRows` a slot number that passes from a row leaving the window to one entering it. With
+   * `reuseRows` the spare slots follow the rows, hidden, still holding what they showed last.
    */
-  protected readonly slots = computed(() => {
+  protected readonly slots = computed<readonly Slot<T>[]>(() => {
     const rows = this.virtualizer.getVirtualItems();
-    if (!this.reuseRows()) return rows.map((row) => ({ row, track: row.key as ListKey }));
-    const slots = assignSlots(
-      rows.map((row) => row.key),
-      this.slotOf,
+    const items = this.items();
+    if (!this.reuseRows()) return rows.map((row) => ({ row, track: row.key as ListKey, item: items[row.index], index: row.index }));
+    // A row in view gets a slot at once; one beyond it only once let in (one per frame), so that
+    // rows appearing together (the window jumping, a page of items arriving at its end) are not
+    // all drawn in one frame. Until then it has no element, and keeps its known or guessed size.
+    const range = this.virtualizer.range();
+    const admitted = this.admitted();
+    const focused = this.focusedIndex();
+    const placed = rows.filter(
+      (row) =>
+        this.pool.holds(row.key as ListKey) ||
+        admitted.has(row.key as ListKey) ||
+        row.index === focused ||
+        (!!range && row.index >= range.startIndex && row.index <= range.endIndex),
     );
-    return rows.map((row, i) => ({ row, track: slots[i] as ListKey }));
+    const { slots, spare } = this.pool.assign(placed.map((row) => row.key as ListKey));
+    const shown = placed.map((row, i): Slot<T> => ({ row, track: slots[i], item: items[row.index], index: row.index }));
+    const last = new Map<ListKey, Slot<T>>();
+    for (const slot of shown) last.set(slot.track, { ...slot, row: null });
+    const spares = spare.flatMap((track) => {
+      const kept = this.spareSlots.get(track);
+      if (kept) last.set(track, kept);
+      return kept ? [kept] : [];
+    });
+    this.spareSlots = last;
+    return [...shown, ...spares];
   });
-  /** With `reuseRows`: the slot each drawn item holds. */
-  private readonly slotOf = new Map<ListKey, number>();
+  /** With `reuseRows`: which slot each drawn item holds, and the spare slots. */
+  private readonly pool = new SlotPool<ListKey>();
+  /** With `reuseRows`: each slot as it stands once it is given up (what it showed last). */
+  private spareSlots = new Map<ListKey, Slot<T>>();
+  /** With `reuseRows`: rows beyond the view let in to get a slot, until they hold one. */
+  private readonly admitted = signal<ReadonlySet<ListKey>>(new Set());
   /**
    * Rows (by their tracked identity) whose content is drawn. A row in view is drawn at once; the
    * rows drawn ahead of the view (the overscan) get their content one per frame, so that a scroll,
@@ -179,6 +216,7 @@ export class ListComponent<T> {
 
   constructor() {
     this.keepOffsetWhileHidden();
+    const handed = this.observeHandedRows();
     // Every row with its content is measured; the virtualizer then follows its size changes. A row
     // still waiting for its content keeps the size known or guessed for it.
     afterRenderEffect(() => {
@@ -187,30 +225,19 @@ export class ListComponent<T> {
       const reused = this.reuseRows();
       const elements = this.rows();
       if (reused) this.forgetMovedElements();
-      elements.forEach((row, i) => {
+      elements.forEach((ref, i) => {
         const slot = slots[i];
-        if (!slot || !(drawn.has(slot.track) || this.isVisible(slot.row.index))) return;
-        this.virtualizer.measureElement(row.nativeElement);
-        // An element handed to another item may keep its height, and then no resize is reported:
-        // the new item gets its size here (measureElement itself waits while the list scrolls).
-        if (reused) this.measureReused(row.nativeElement, slot.row.index, slot.row.size);
+        const element = ref.nativeElement;
+        if (!slot?.row) {
+          handed.rest(element);
+          return;
+        }
+        if (!(reused || drawn.has(slot.track) || this.isVisible(slot.row.index))) return;
+        this.virtualizer.measureElement(element);
+        if (reused) handed.shows(element, slot.row.key);
       });
     });
     this.drawAhead();
-    afterRenderEffect({
-      earlyRead: () => {
-        const scroller = this.scrollElement();
-        // Measured again when the list grows or shrinks: what stands above it may have changed.
-        void this.items().length;
-        if (!scroller || scroller.clientHeight === 0) return;
-        const offset = offsetInScroller(
-          this.host.nativeElement.getBoundingClientRect().top,
-          scroller.getBoundingClientRect().top,
-          scroller.scrollTop,
-        );
-        if (offset !== untracked(this.margin)) this.margin.set(offset);
-      },
-    });
   }
 
   /** Whether row `index` stands in the visible part (overscan left out). */
@@ -234,9 +261,41 @@ export class ListComponent<T> {
     }
   }
 
-  private measureReused(element: HTMLElement, index: number, known: number): void {
-    const height = element.getBoundingClientRect().height;
-    if (height > 0 && Math.abs(height - known) >= 0.5) this.virtualizer.resizeItem(index, height);
+  /**
+   * With `reuseRows`: an element handed to another item may keep its height, and then the
+   * virtualizer's observer reports nothing (nor does it measure while the list scrolls). A
+   * resize observer of the list's own reports each handed element once, after the layout the
+   * frame does anyway: the new item gets its size without a read that would force a layout here.
+   * A spare element is not watched (hidden, it would report a height of 0); the virtualizer's
+   * observer skips it by its index of -1.
+   */
+  private observeHandedRows(): { shows(element: HTMLElement, key: ListKey): void; rest(element: HTMLElement): void } {
+    const shown = new WeakMap<HTMLElement, ListKey | typeof SPARE>();
+    let sizes: ResizeObserver | undefined;
+    const observer = () =>
+      (sizes ??= new ResizeObserver((entries) => {
+        for (const entry of entries) {
+          const element = entry.target as HTMLElement;
+          sizes?.unobserve(element);
+          const index = Number(element.dataset['index']);
+          const height = Math.round(entry.borderBoxSize?.[0]?.blockSize ?? element.offsetHeight);
+          if (height > 0 && index >= 0 && index < this.items().length) this.virtualizer.resizeItem(index, height);
+        }
+      }));
+    inject(DestroyRef).onDestroy(() => sizes?.disconnect());
+    return {
+      shows: (element, key) => {
+        const before = shown.get(element);
+        shown.set(element, key);
+        if (before === undefined || before === key) return;
+        observer().unobserve(element);
+        observer().observe(element);
+      },
+      rest: (element) => {
+        shown.set(element, SPARE);
+        sizes?.unobserve(element);
+      },
+    };
   }
 
   /**
@@ -247,23 +306,42 @@ export class ListComponent<T> {
   private drawAhead(): void {
     afterRenderEffect(() => {
       const slots = this.slots();
-      const drawn = untracked(this.drawn);
-      const kept = new Set<ListKey>();
-      let waiting: { key: ListKey; distance: number } | null = null;
       const range = this.virtualizer.range();
-      for (const { row, track } of slots) {
-        if (drawn.has(track) || this.isVisible(row.index)) {
-          kept.add(track);
-          continue;
+      const distance = (index: number) =>
+        range ? Math.min(Math.abs(index - range.startIndex), Math.abs(index - range.endIndex)) : index;
+      let waiting: { next: () => void; distance: number } | null = null;
+      if (this.reuseRows()) {
+        // Rows lending their content are drawn with their slot: the next row let in is the one
+        // still without a slot nearest to the view.
+        const placed = new Set(slots.flatMap((slot) => (slot.row ? [slot.row.key as ListKey] : [])));
+        const rows = this.virtualizer.getVirtualItems();
+        const admitted = untracked(this.admitted);
+        const stillOut = new Set([...admitted].filter((key) => !placed.has(key) && rows.some((row) => row.key === key)));
+        if (stillOut.size !== admitted.size) this.admitted.set(stillOut);
+        for (const row of rows) {
+          const key = row.key as ListKey;
+          if (placed.has(key) || stillOut.has(key)) continue;
+          const away = distance(row.index);
+          if (!waiting || away < waiting.distance) waiting = { distance: away, next: () => this.admitted.update((keys) => new Set(keys).add(key)) };
         }
-        const distance = range ? Math.min(Math.abs(row.index - range.startIndex), Math.abs(row.index - range.endIndex)) : row.index;
-        if (!waiting || distance < waiting.distance) waiting = { key: track, distance };
+      } else {
+        const drawn = untracked(this.drawn);
+        const kept = new Set<ListKey>();
+        for (const { row, track } of slots) {
+          if (drawn.has(track) || (row && this.isVisible(row.index))) {
+            kept.add(track);
+            continue;
+          }
+          if (!row) continue;
+          const away = distance(row.index);
+          if (!waiting || away < waiting.distance) waiting = { distance: away, next: () => this.draw(track) };
+        }
+        if (kept.size !== drawn.size || [...kept].some((key) => !drawn.has(key))) this.drawn.set(kept);
       }
-      if (kept.size !== drawn.size || [...kept].some((key) => !drawn.has(key))) this.drawn.set(kept);
       cancelAnimationFrame(this.drawing);
       if (!waiting) return;
-      const key = waiting.key;
-      this.drawing = requestAnimationFrame(() => this.draw(key));
+      const next = waiting.next;
+      this.drawing = requestAnimationFrame(next);
     });
     inject(DestroyRef).onDestroy(() => cancelAnimationFrame(this.drawing));
   }
@@ -283,8 +361,8 @@ export class ListComponent<T> {
     const focusIn = (): boolean => {
       const row = this.host.nativeElement.querySelector<HTMLElement>(`.row[data-index="${index}"]`);
       if (!row) return false;
-      const track = this.slots().find((slot) => slot.row.index === index)?.track;
-      if (track !== undefined && !this.drawn().has(track) && !this.isVisible(index)) {
+      const track = this.slots().find((slot) => slot.row?.index === index)?.track;
+      if (track !== undefined && !this.reuseRows() && !this.drawn().has(track) && !this.isVisible(index)) {
         // Drawn ahead of its turn: its controls must be there to take the focus.
         this.draw(track);
         afterNextRender(() => void focusIn(), { injector: this.injector });
@@ -302,23 +380,39 @@ export class ListComponent<T> {
   /**
    * A screen pushed over the list's screen hides it (`display: none`), and the browser forgets a
    * hidden element's scroll offset: remember it while shown and put it back when shown again.
+   * Where the list starts in the scroller is read at the same moments, when the scroller or the
+   * list changes size (what stands above may have changed): a resize observer reports after the
+   * frame's layout, so these reads force none.
    */
   private keepOffsetWhileHidden(): void {
-    effect((onCleanup) => {
+    // After the render, so that this scroll listener comes after the virtualizer's, which has read
+    // the offset (and brought the layout up to date) already.
+    afterRenderEffect((onCleanup) => {
       const scroller = this.scrollElement();
       if (!scroller) return;
       let offset = scroller.scrollTop;
       let hidden = scroller.clientHeight === 0;
+      // Hidden or not as the resize observer last said; a jump to 0 is checked (a hiding not
+      // reported yet resets the offset).
       const onScroll = () => {
-        if (scroller.clientHeight > 0) offset = scroller.scrollTop;
+        const top = scroller.scrollTop;
+        if (!hidden && (top > 0 || scroller.clientHeight > 0)) offset = top;
       };
       const sizes = new ResizeObserver(() => {
         const nowHidden = scroller.clientHeight === 0;
         if (hidden && !nowHidden && Math.abs(scroller.scrollTop - offset) > 1) scroller.scrollTop = offset;
         hidden = nowHidden;
+        if (nowHidden) return;
+        const margin = offsetInScroller(
+          this.host.nativeElement.getBoundingClientRect().top,
+          scroller.getBoundingClientRect().top,
+          scroller.scrollTop,
+        );
+        if (margin !== untracked(this.margin)) this.margin.set(margin);
       });
       scroller.addEventListener('scroll', onScroll, { passive: true });
       sizes.observe(scroller);
+      sizes.observe(this.host.nativeElement);
       onCleanup(() => {
         scroller.removeEventListener('scroll', onScroll);
         sizes.disconnect();
