@@ -3,6 +3,7 @@ import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { SERVER_NODE_FLAGS } from './server/node-flags.mjs';
 
 // Debian's Chromium (or the CHROMIUM setting); Playwright never downloads a browser here.
 function chromiumPath(): string {
@@ -85,7 +86,7 @@ export default defineConfig({
   },
   webServer: {
     // The reference server on a fresh database, serving the build too; its output goes to SERVER_LOG.
-    command: `exec node --import tsx server/src/main.ts > "${SERVER_LOG}" 2>&1`,
+    command: `exec node ${SERVER_NODE_FLAGS.join(' ')} --import tsx server/src/main.ts > "${SERVER_LOG}" 2>&1`,
     cwd: root,
     env: server,
     url: `${API_BASE}/user/preference/legal`,

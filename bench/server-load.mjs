@@ -2,6 +2,7 @@
 //   node bench/server-load.mjs [--seconds 10] [--rate 200] [--connections 8] [--encoding 'gzip, deflate, br']
 //                              [--main server/src/main.ts] [--server-cpu N] [--profile DIR] [--writes 0]
 //                              [--messages 2000] [--only feed,sync,refresh,conversation] [--fresh]
+//                              [--semi-space MB (0: V8's default)]
 // (each option also reads as --name=value). Also usable as a function: `serverLoadBench(options)`
 // gives [what, figure] rows, as the other benches do.
 // Starts its own server (tsx server/src/main.ts) on a free localhost port with a temporary DATA_DIR
@@ -23,7 +24,8 @@
 // kept answers again, so this shows the cost of answers made afresh.
 // --fresh starts the server with KEPT_ANSWERS=0: every answer is built, serialised and compressed
 // afresh, as a real first sync meets it (each page asked once), whatever the writes beside.
-// The server runs in its own process, so its single event loop is what is measured.
+// The server runs in its own process, so its single event loop is what is measured; it gets the node
+// flags of server/node-flags.mjs, or with --semi-space MB that young generation size instead (0: none).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -34,6 +36,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { SERVER_NODE_FLAGS } from '../server/node-flags.mjs';
 
 const HOST = '127.0.0.1';
 // Demo users (Cameroon) from server/src/seed/demo-people.ts: Jean-Paul Mbarga reads, Patrick
@@ -160,10 +163,22 @@ export async function serverLoadBench(options = {}) {
   const base = `http://${HOST}:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'wirka-bench-'));
   let output = '';
-  // With a profile the server runs in this node itself (tsx's command would start a second one).
-  const nodeArgs = options.profile
-    ? ['--cpu-prof', '--cpu-prof-dir', options.profile, '--import', 'tsx', MAIN]
-    : [resolve('node_modules/tsx/dist/cli.mjs'), MAIN];
+  // tsx as a loader keeps the server one process (tsx's command would start a second one), with the
+  // flags it always runs with; --semi-space MB runs it with only that young generation size (0: V8's
+  // own, with no other flag either).
+  const flags =
+    options.semiSpace === undefined
+      ? SERVER_NODE_FLAGS
+      : options.semiSpace > 0
+        ? [`--max-semi-space-size=${options.semiSpace}`]
+        : [];
+  const nodeArgs = [
+    ...flags,
+    ...(options.profile ? ['--cpu-prof', '--cpu-prof-dir', options.profile] : []),
+    '--import',
+    'tsx',
+    MAIN,
+  ];
   const [command, args] =
     options.serverCpu === undefined
       ? [process.execPath, nodeArgs]
@@ -408,6 +423,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     messages: number('messages'),
     only: arg('only')?.split(','),
     fresh: process.argv.includes('--fresh'),
+    semiSpace: number('semi-space'),
     log: console.log,
   });
 }

@@ -3,6 +3,7 @@
 // A port that is taken stops the start with a message and status 1; so does a part that fails.
 import { spawn } from 'node:child_process';
 import { apiPort, apiTarget, appPort, isPortFree } from './ports.mjs';
+import { SERVER_NODE_FLAGS } from '../server/node-flags.mjs';
 
 const appOnly = process.argv[2] === 'app';
 const host = process.env.APP_HOST ?? 'localhost';
@@ -36,7 +37,7 @@ const env = {
 const bin = (name) => `node_modules/.bin/${name}`;
 const parts = [];
 // tsx as a loader keeps the server one process, so stopping it never leaves a server behind.
-const server = [process.execPath, ['--import', 'tsx', 'server/src/main.ts']];
+const server = [process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', 'server/src/main.ts']];
 if (!appOnly) parts.push(['server', spawn(...server, { stdio: 'inherit', env })]);
 parts.push(['app', spawn(bin('ng'), ['serve', '--host', host, '--port', String(ports.app)], { stdio: 'inherit', env })]);
 console.log(

@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { SERVER_NODE_FLAGS } from '../../server/node-flags.mjs';
 
 export function freePort() {
   return new Promise((done, fail) => {
@@ -31,7 +32,7 @@ async function waitFor(url, child, what) {
 /** Starts both servers; `log` collects the reference server's output (one-time codes are read from it). */
 export async function startServers({ www, work, apiPort, frontPort }) {
   const log = { text: '' };
-  const api = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
+  const api = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,
       PORT: String(apiPort),

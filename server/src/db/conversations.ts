@@ -169,7 +169,7 @@ const MESSAGE_COLUMNS_OF_M = MESSAGE_COLUMNS.split(', ')
 
 /** A page of messages as JSON text, and the announcements its marks name (see messageJsonSql). */
 export interface MessagePageText {
-  /** The JSON array, UTF-8. */
+  /** The success envelope's JSON text around the array of messages, UTF-8 (as `okJson` writes it). */
   json: Buffer;
   /** Distinct announcement ids above 0 the page's messages carry as marks. */
   announcementIds: number[];
@@ -246,11 +246,13 @@ export class ConversationStore {
     const ofUser =
       'SELECT id FROM conversations WHERE user_a = @user UNION ALL SELECT id FROM conversations WHERE user_b = @user';
     // The page's rows in order feed one aggregate (a co-routine: group_concat joins them in that
-    // order); a row without its text yet (none should be) gets it made on the spot.
+    // order); a row without its text yet (none should be) gets it made on the spot. The success
+    // envelope is written around it here, so that a page without announcements leaves as this one
+    // buffer (a 500-message page is 125 kB: every copy of it is garbage to collect).
     const pageOf = (rows: string) =>
       db
         .prepare<MessagePage, PageCells>(
-          `SELECT CAST('[' || coalesce(group_concat(j, ','), '') || ']' AS BLOB),
+          `SELECT CAST('{"status":0,"content":[' || coalesce(group_concat(j, ','), '') || '],"error":null}' AS BLOB),
                   group_concat(DISTINCT nullif(a, 0))
            FROM (SELECT coalesce(m.page_json, ${messageJsonSql('m')}) AS j, m.announcement_id AS a
                  FROM ${rows})`,

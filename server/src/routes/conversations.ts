@@ -142,34 +142,32 @@ export class ConversationService {
   /**
    * The answer to a message query, as `userId` sees it, as the bytes of its JSON text: byte for
    * byte what JSON.stringify makes of `ok(messagesJson(rows))`. SQLite joins the messages' kept
-   * texts into one string; only the announcements, which depend on the reader, are written here.
+   * texts and the envelope into one buffer; only the announcements, which depend on the reader, are
+   * written here, in one copy of the page.
    */
   messagesPage(userId: number, q: MessagePageQuery): Buffer {
     if (q.conversationId > 0 && !this.deps.conversations.forParty(q.conversationId, userId))
       return EMPTY_PAGE;
     const page = this.deps.conversations.messagePage(userId, q, q);
-    const parts: Buffer[] = [PAGE_START];
-    if (page.announcementIds.length === 0) parts.push(page.json);
-    else {
-      const shown = new Map<string, Buffer>();
-      for (const [id, a] of this.deps.announcements.shownInMessages(page.announcementIds, userId))
-        shown.set(String(id), Buffer.from(JSON.stringify(a)));
-      // Marks "\x01<id>\x01": the bytes between each pair of 0x01 are an id (one the reader may
-      // not see reads as none).
-      const json = page.json;
-      let from = 0;
-      for (let at = json.indexOf(1); at >= 0; at = json.indexOf(1, from)) {
-        const end = json.indexOf(1, at + 1);
-        parts.push(
-          json.subarray(from, at),
-          shown.get(json.toString('latin1', at + 1, end)) ?? NO_ANNOUNCEMENT_BYTES,
-        );
-        from = end + 1;
-      }
-      parts.push(json.subarray(from));
+    const json = page.json;
+    if (page.announcementIds.length === 0) return json;
+    const shown = new Map<string, Buffer>();
+    for (const [id, a] of this.deps.announcements.shownInMessages(page.announcementIds, userId))
+      shown.set(String(id), Buffer.from(JSON.stringify(a)));
+    // Marks "\x01<id>\x01": the bytes between each pair of 0x01 are an id (one the reader may not
+    // see reads as none).
+    const parts: Buffer[] = [];
+    let size = 0;
+    let from = 0;
+    for (let at = json.indexOf(1); at >= 0; at = json.indexOf(1, from)) {
+      const end = json.indexOf(1, at + 1);
+      const text = shown.get(json.toString('latin1', at + 1, end)) ?? NO_ANNOUNCEMENT_BYTES;
+      parts.push(json.subarray(from, at), text);
+      size += at - from + text.length;
+      from = end + 1;
     }
-    parts.push(PAGE_END);
-    return Buffer.concat(parts);
+    parts.push(json.subarray(from));
+    return Buffer.concat(parts, size + json.length - from);
   }
 
   /**
@@ -317,9 +315,6 @@ export class ConversationService {
 const NO_ANNOUNCEMENT: Readonly<{ id: 0 }> = Object.freeze({ id: 0 });
 const NO_ANNOUNCEMENT_JSON = JSON.stringify(NO_ANNOUNCEMENT);
 
-/** The success envelope around a page, as okJson writes it. */
-const PAGE_START = Buffer.from('{"status":0,"content":');
-const PAGE_END = Buffer.from(',"error":null}');
 const EMPTY_PAGE = Buffer.from(okJson('[]'));
 const NO_ANNOUNCEMENT_BYTES = Buffer.from(NO_ANNOUNCEMENT_JSON);
 
