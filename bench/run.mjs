@@ -93,7 +93,10 @@ try {
   }
   const js = (runs, label) => {
     const s = sizes(WWW, runs[0].files);
-    row(`JS fetched until ${label}`, `${s.files} files, ${KiB(s.gzip)} gzip, ${KiB(s.br)} brotli (${KiB(s.raw)} raw)`);
+    // A file that races the first screen is fetched in some runs only: every run is shown beside the first.
+    const every = runs.map((r) => sizes(WWW, r.files));
+    const gzip = every.length > 1 ? ` (runs: ${every.map((e) => `${e.files} files ${KiB(e.gzip)}`).join(', ')})` : '';
+    row(`JS fetched until ${label}`, `${s.files} files, ${KiB(s.gzip)} gzip, ${KiB(s.br)} brotli (${KiB(s.raw)} raw)${gzip}`);
     if (process.argv.includes('--files')) for (const f of runs[0].files.sort()) console.log(`      ${f} ${KiB(sizes(WWW, [f]).gzip)}`);
   };
   js(slides, 'the slides are interactive (from /)');

@@ -2,7 +2,7 @@ import { expect, Page, test } from '@playwright/test';
 import { attachPicture, publish, signInThroughApi } from './support/api';
 import { uniquePhone, uniqueTag } from './support/data';
 import { signUp, storeLanguage } from './support/flows';
-import { solidPng } from './support/png';
+import { screenshotDifference, solidPng } from './support/png';
 
 // A signed-in user opening /main again: the page paints the feed's first screen from the last
 // visit before the app's code has arrived, and the app's own takes over in the same places.
@@ -28,25 +28,6 @@ test.beforeAll(async () => {
   await attachPicture(token, id, solidPng(64, 48, [240, 180, 20]), 'yellow.png');
 });
 
-/** How many pixels of two screenshots of the same size differ by more than a shade (4 in a channel). */
-function differentPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  return page.evaluate(async ([one, two]) => {
-    const pixels = async (png: string) => {
-      const picture = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
-      const canvas = new OffscreenCanvas(picture.width, picture.height).getContext('2d')!;
-      canvas.drawImage(picture, 0, 0);
-      return canvas.getImageData(0, 0, picture.width, picture.height).data;
-    };
-    const [x, y] = [await pixels(one), await pixels(two)];
-    if (x.length !== y.length) return Infinity;
-    let count = 0;
-    for (let i = 0; i < x.length; i += 4) {
-      const shade = Math.max(Math.abs(x[i] - y[i]), Math.abs(x[i + 1] - y[i + 1]), Math.abs(x[i + 2] - y[i + 2]));
-      if (shade > 4) count++;
-    }
-    return count;
-  }, [a.toString('base64'), b.toString('base64')] as const);
-}
 
 /** The parts whose boxes must not move when the app takes over: the shell's, then the app's. */
 const PARTS = ['.bar', '.head', '.chips', '.menu', '.tab-button', '.plus', 'article.card', '.author', '.title-button', '.description', '.more', '.media .box', '.salary', '.bottom'];
@@ -118,7 +99,7 @@ for (const [theme, lang, greeting, chip] of [
     // Once the app's screen has settled, its pixels are the shell's: at most the smoothing of a
     // few rounded picture corners differs (the app draws its rows in layers of their own), a few
     // dozen of the screen's 329,160 pixels.
-    await expect.poll(async () => differentPixels(page, before, await page.screenshot()), { timeout: 10_000 }).toBeLessThanOrEqual(60);
+    await expect.poll(async () => (await screenshotDifference(page, before, await page.screenshot())).pixels, { timeout: 10_000 }).toBeLessThanOrEqual(60);
   });
 }
 

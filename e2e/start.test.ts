@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { screenshotDifference } from './support/png';
 import { swipe } from './support/swipe';
 
 // A new user's first start: loading screen, the pause, the slides, the language switch, offline notice.
@@ -60,22 +61,6 @@ test('losing the connection shows the offline notice', async ({ page, context })
   await context.setOffline(false);
 });
 
-/** The largest difference of one colour channel between two screenshots of the same size. */
-function largestDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  return page.evaluate(async ([one, two]) => {
-    const pixels = async (png: string) => {
-      const picture = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
-      const canvas = new OffscreenCanvas(picture.width, picture.height).getContext('2d')!;
-      canvas.drawImage(picture, 0, 0);
-      return canvas.getImageData(0, 0, picture.width, picture.height).data;
-    };
-    const [x, y] = [await pixels(one), await pixels(two)];
-    if (x.length !== y.length) return 255;
-    let largest = 0;
-    for (let i = 0; i < x.length; i++) largest = Math.max(largest, Math.abs(x[i] - y[i]));
-    return largest;
-  }, [a.toString('base64'), b.toString('base64')] as const);
-}
 
 // Opened directly, the page draws the first slide itself before the app's code has arrived, at the
 // app's own places (so nothing moves when the app takes over), in the stored language and theme,
@@ -123,6 +108,6 @@ for (const [theme, lang, title, start] of [
     expect(await boxes('app-onboarding')).toEqual(drawn);
     // Once the app's slide has settled, its pixels are the shell's (the button's shadow, drawn in
     // another layer, may differ by a shade or two).
-    await expect.poll(async () => largestDifference(page, before, await page.screenshot())).toBeLessThanOrEqual(4);
+    await expect.poll(async () => (await screenshotDifference(page, before, await page.screenshot())).largest).toBeLessThanOrEqual(4);
   });
 }

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -36,4 +37,38 @@ export function solidPng(width: number, height: number, [r, g, b]: [number, numb
     chunk('IDAT', deflateSync(pixels)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * How two screenshots of the same size differ, read in the page: the largest difference of one
+ * channel, and how many pixels differ by more than `shade` in a colour channel. Different sizes
+ * give Infinity for both.
+ */
+export function screenshotDifference(
+  page: Page,
+  a: Buffer,
+  b: Buffer,
+  shade = 4,
+): Promise<{ largest: number; pixels: number }> {
+  return page.evaluate(
+    async ([one, two, shade]) => {
+      const read = async (png: string) => {
+        const picture = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(picture.width, picture.height).getContext('2d')!;
+        canvas.drawImage(picture, 0, 0);
+        return canvas.getImageData(0, 0, picture.width, picture.height).data;
+      };
+      const [x, y] = [await read(one), await read(two)];
+      if (x.length !== y.length) return { largest: Infinity, pixels: Infinity };
+      let largest = 0;
+      let pixels = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const [r, g, b, alpha] = [0, 1, 2, 3].map((c) => Math.abs(x[i + c] - y[i + c]));
+        largest = Math.max(largest, r, g, b, alpha);
+        if (Math.max(r, g, b) > shade) pixels++;
+      }
+      return { largest, pixels };
+    },
+    [a.toString('base64'), b.toString('base64'), shade] as const,
+  );
 }

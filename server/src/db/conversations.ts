@@ -69,6 +69,12 @@ export function isoMomentSql(ms: string): string {
  * up to the page's end, instead of his whole history sorted for every page.
  */
 const SET_PAGE_JSON = `UPDATE messages SET page_json = ${messageJsonSql('messages')}`;
+/** A message written or moved: its conversation's parties, then its page text. */
+const FILE_NEW_MESSAGE = `UPDATE messages SET
+      party_a = (SELECT c.user_a FROM conversations c WHERE c.id = NEW.conversation_id),
+      party_b = (SELECT c.user_b FROM conversations c WHERE c.id = NEW.conversation_id)
+    WHERE id = NEW.id;
+    ${SET_PAGE_JSON} WHERE id = NEW.id;`;
 export const messagePageSchemaV8 = `
 ALTER TABLE messages ADD COLUMN page_json TEXT;
 ALTER TABLE messages ADD COLUMN party_a INTEGER NOT NULL DEFAULT 0;
@@ -81,22 +87,14 @@ CREATE INDEX messages_by_party_a ON messages (party_a, id);
 CREATE INDEX messages_by_party_b ON messages (party_b, id);
 CREATE TRIGGER message_page_added AFTER INSERT ON messages
   BEGIN
-    UPDATE messages SET
-      party_a = (SELECT c.user_a FROM conversations c WHERE c.id = NEW.conversation_id),
-      party_b = (SELECT c.user_b FROM conversations c WHERE c.id = NEW.conversation_id)
-    WHERE id = NEW.id;
-    ${SET_PAGE_JSON} WHERE id = NEW.id;
+    ${FILE_NEW_MESSAGE}
   END;
 CREATE TRIGGER message_page_changed AFTER UPDATE OF id, user_id, text, read, distributed,
   announcement_id, link_message_id, date ON messages
   BEGIN ${SET_PAGE_JSON} WHERE id = NEW.id; END;
 CREATE TRIGGER message_moved AFTER UPDATE OF conversation_id ON messages
   BEGIN
-    UPDATE messages SET
-      party_a = (SELECT c.user_a FROM conversations c WHERE c.id = NEW.conversation_id),
-      party_b = (SELECT c.user_b FROM conversations c WHERE c.id = NEW.conversation_id)
-    WHERE id = NEW.id;
-    ${SET_PAGE_JSON} WHERE id = NEW.id;
+    ${FILE_NEW_MESSAGE}
   END;
 CREATE TRIGGER message_page_media_added AFTER INSERT ON media WHEN NEW.destination = 'MESSAGE'
   BEGIN ${SET_PAGE_JSON} WHERE id = NEW.record_id; END;

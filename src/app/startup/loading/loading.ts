@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Injector, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AnimationController } from '@ionic/angular/animation-controller';
@@ -67,7 +67,6 @@ const fetchAhead = (api: ApiClient, register: RegisterUser) =>
 })
 export class LoadingPage implements OnDestroy {
   private readonly api = inject(ApiClient);
-  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
   private readonly animations = inject(AnimationController);
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -94,10 +93,8 @@ export class LoadingPage implements OnDestroy {
   async decide(): Promise<void> {
     const register = await this.api.getRegisterUser();
     if (register.userId > 0) {
-      // Loaded during the pause: the user's own record is refreshed beside the main screen.
-      void loadUsers()
-        .then((UserService) => this.injector.get(UserService).getAuthUser(false))
-        .catch(() => undefined);
+      // The main screen refreshes the user's own record once its feed's first page is on: asked
+      // here too, its store write would bring the database code in beside the feed's.
       await this.nav.navigateForward('/main');
     } else {
       await this.nav.navigateForward('/onboarding', { animation: fadeTransition(this.animations) });
