@@ -17,7 +17,6 @@ import { AppLog } from '../core/platform/app-log';
 import { HapticFeedback } from '../core/platform/haptics';
 import { LinkSharer } from '../ui/share/link-sharer';
 import { CurrentDataStateService } from '../core/store/current-data-state.service';
-import { FileService } from '../media/file.service';
 import { ANNOUNCEMENT_LIST_PATH, announcementListRequest } from './announcement-list-request';
 import { AlertService } from '../ui/alert/alert.service';
 
@@ -41,7 +40,6 @@ export interface BookmarkChange {
 @Injectable({ providedIn: 'root' })
 export class AnnouncementService {
   private readonly api = inject(ApiClient);
-  private readonly files = inject(FileService);
   private readonly currentData = inject(CurrentDataStateService);
   private readonly alerts = inject(AlertService);
   private readonly haptics = inject(HapticFeedback);
@@ -121,7 +119,10 @@ export class AnnouncementService {
       const medias = announcement.medias;
       const saved = await this.save({ ...announcement, medias: [] });
       if (medias.length === 0) return saved;
-      return { ...saved, medias: await this.files.sendMedia('ANNOUNCEMENT', saved.id, [...medias]) };
+      // The file service (pickers, action sheets) loads only when an announcement carries media.
+      const { FileService } = await import('../media/file.service');
+      const files = this.injector.get(FileService);
+      return { ...saved, medias: await files.sendMedia('ANNOUNCEMENT', saved.id, [...medias]) };
     } finally {
       this.posting.next(false);
     }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import type { PickedFile as PluginPickedFile } from '@capawesome/capacitor-file-picker';
+import { platformName } from '../core/platform/native';
 
 /** A permission answer as the plugins give it ("granted", "denied", "prompt", "limited", ...). */
 export type PermissionAnswer = string;
@@ -80,7 +80,8 @@ export class CapacitorMediaPicker extends MediaPicker {
   }
 
   platform(): string {
-    return Capacitor.getPlatform();
+    // Read without Capacitor's code, which then loads with the first pick only.
+    return platformName();
   }
 
   async checkFilePermissions(): Promise<FilePermissions> {

@@ -11,6 +11,7 @@ import { AngularDelegate } from '@ionic-common/providers/angular-delegate';
 import { ConfigToken } from '@ionic/angular/config';
 import { provideComponentInputBinding } from '@ionic-common/directives/navigation/router-outlet';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { nextTask } from './next-task';
 
 /**
  * Ionic's Angular set-up, as its own provider does it, less the Angular modal and popover
@@ -22,8 +23,12 @@ export function provideIonic(
 ): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    provideAppInitializer(() => {
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+    provideAppInitializer(async () => {
+      const doc = inject(DOCUMENT);
+      // In a task of its own (platform detection, config), still before the first render, which
+      // waits for every initializer.
+      await nextTask();
+      doc.documentElement.classList.add('ion-ce');
       initialize(config);
     }),
     provideComponentInputBinding(),

@@ -1,4 +1,4 @@
-import { DOCUMENT, EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { DOCUMENT, EnvironmentProviders, inject, Injector, provideAppInitializer } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { KeyValueStore } from '../core/platform/key-value-store';
@@ -18,10 +18,9 @@ export const SUPPORTED_LANGS = CATALOGUE_LANGS;
  */
 export function provideLaunch(): EnvironmentProviders {
   return provideAppInitializer(async () => {
+    const injector = inject(Injector);
     const store = inject(KeyValueStore);
-    const translate = inject(TranslateService);
     const log = inject(AppLog);
-    const api = inject(ApiClient);
     const path = inject(DOCUMENT).location.pathname;
     // The watch starts here, before any request; its notice loads with the first screen (FirstScreens).
     inject(ConnectivityMonitor);
@@ -31,6 +30,10 @@ export function provideLaunch(): EnvironmentProviders {
       log.error('key-value store not readable', failure);
     }
     Guard.useStore(store);
+    // The request pipeline and the translations are each set up in a task of their own: the
+    // start-up is several shorter tasks instead of one long one.
+    await nextTask();
+    const api = injector.get(ApiClient);
     // The feed opened directly: its first page is asked for now, beside the rest of the launch.
     // Its code is hinted with the main screen's (scripts/preload-screens.mjs), so it is here by now
     // on that address, and never fetched on the others.
@@ -39,6 +42,8 @@ export function provideLaunch(): EnvironmentProviders {
         .then(({ fetchFeedAhead }) => fetchFeedAhead(api))
         .catch((failure: unknown) => log.error('feed not fetched ahead', failure));
     }
+    await nextTask();
+    const translate = injector.get(TranslateService);
     translate.addLangs([...SUPPORTED_LANGS]);
     const lang = store.get('lang');
     try {

@@ -11,7 +11,16 @@ interface NativeBridges {
  * needs none of its code.
  */
 export function isNativePlatform(win: NativeBridges = globalThis as NativeBridges): boolean {
+  return platformName(win) !== 'web';
+}
+
+/**
+ * The platform's name as Capacitor's `getPlatform()` gives it ("web", "ios", "android" or a custom
+ * platform's own name), read from the same globals, so a browser needs none of its code for it.
+ */
+export function platformName(win: NativeBridges = globalThis as NativeBridges): string {
   const custom = win.CapacitorCustomPlatform;
-  if (custom) return custom.name !== 'web';
-  return Boolean(win.androidBridge) || Boolean(win.webkit?.messageHandlers?.bridge);
+  if (custom) return custom.name ?? '';
+  if (win.androidBridge) return 'android';
+  return win.webkit?.messageHandlers?.bridge ? 'ios' : 'web';
 }

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Share } from '@capacitor/share';
 
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
 
@@ -11,6 +10,8 @@ export abstract class ShareSheet {
 
 export class CapacitorShare extends ShareSheet {
   async shareUrl(url: string, title?: string): Promise<ShareOutcome> {
+    // Capacitor's code loads with the first share, not with the screens that offer one.
+    const { Share } = await import('@capacitor/share');
     const { value: canShare } = await Share.canShare().catch(() => ({ value: false }));
     if (canShare) {
       try {

@@ -1,7 +1,6 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, Subject } from 'rxjs';
-import { settle } from '../../../testing/async';
+import { Subject } from 'rxjs';
 import { AppLog } from './app-log';
 import { provideUpdateWorker, UpdateWorker } from './update-worker';
 
@@ -53,11 +52,15 @@ describe('provideUpdateWorker', () => {
 
   it("follows the worker's version reports through Angular's watch, loaded on first use", async () => {
     const worker = await start(true);
-    const ready = firstValueFrom(worker.versionUpdates);
-    await settle();
+    const received: unknown[] = [];
+    const watch = worker.versionUpdates.subscribe((event) => received.push(event));
     const report = { type: 'VERSION_READY', currentVersion: { hash: 'a' }, latestVersion: { hash: 'b' } };
-    container.dispatchEvent(new MessageEvent('message', { data: report }));
-    expect(await ready).toEqual(report);
+    // Angular's watch listens once its code has loaded, however long that takes on a busy machine.
+    await vi.waitFor(() => {
+      container.dispatchEvent(new MessageEvent('message', { data: report }));
+      expect(received[0]).toEqual(report);
+    });
+    watch.unsubscribe();
   });
 
   it('without the worker (a development build): nothing registered, and checks refused as Angular refuses them', async () => {

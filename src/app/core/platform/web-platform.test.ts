@@ -2,7 +2,7 @@ import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { CapacitorDeviceInfo } from './device-info';
 import { PreferencesKeyValueStore, webStore } from './key-value-store';
-import { isNativePlatform } from './native';
+import { isNativePlatform, platformName } from './native';
 import { CapacitorNetworkStatus } from './network-status';
 
 // In a browser the platform wrappers work without Capacitor's code; what they store and read must
@@ -10,15 +10,17 @@ import { CapacitorNetworkStatus } from './network-status';
 describe('platform wrappers in a browser', () => {
   afterEach(() => localStorage.clear());
 
-  it.each<[string, object, boolean]>([
-    ['a browser', {}, false],
-    ['the Android shell', { androidBridge: {} }, true],
-    ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, true],
-    ['Safari (no bridge)', { webkit: { messageHandlers: {} } }, false],
-    ['a custom native platform', { CapacitorCustomPlatform: { name: 'electron' } }, true],
-    ['a custom web platform', { CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} }, false],
-  ])('in %s, native is %s', (_, win, native) => {
+  // The name is the one Capacitor's getPlatform() gives for the same globals.
+  it.each<[string, object, boolean, string]>([
+    ['a browser', {}, false, 'web'],
+    ['the Android shell', { androidBridge: {} }, true, 'android'],
+    ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, true, 'ios'],
+    ['Safari (no bridge)', { webkit: { messageHandlers: {} } }, false, 'web'],
+    ['a custom native platform', { CapacitorCustomPlatform: { name: 'electron' } }, true, 'electron'],
+    ['a custom web platform', { CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} }, false, 'web'],
+  ])('in %s, native is %s, the platform %s', (_, win, native, name) => {
     expect(isNativePlatform(win)).toBe(native);
+    expect(platformName(win)).toBe(name);
   });
 
   it("reads what Capacitor's web plugin wrote, and the plugin reads what it writes", async () => {
