@@ -171,6 +171,39 @@ describe('LocalStore', () => {
     raw.close();
   });
 
+  it('page writes issued together (and writes between them) land in issue order; a failed page fails only its caller', async () => {
+    const m = (id: number, text: string): Message => ({ ...defaultMessage(), id, conversationId: 4, text });
+    const keyless = { ...m(0, 'no key'), id: undefined } as unknown as Message;
+    // Not awaited on purpose: a page that overtook the write before it would leave an older text.
+    const pages = [
+      store.saveMessages([m(1, 'page 1'), m(2, 'page 1')]),
+      store.saveMessage(m(2, 'single')),
+      store.saveMessages([m(2, 'page 2'), m(3, 'page 2')]),
+      store.saveMessages([keyless]),
+      store.saveMessages([m(3, 'page 3')]),
+    ];
+    const read = store.getMessages();
+    const outcomes = await Promise.allSettled(pages);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    expect((await read).map((x) => [x.id, x.text])).toEqual([
+      [1, 'page 1'],
+      [2, 'page 2'],
+      [3, 'page 3'],
+    ]);
+  });
+
+  it('after delete, page writes are refused until open: a sync landing late stores nothing', async () => {
+    const m = (id: number): Message => ({ ...defaultMessage(), id, conversationId: 4, text: `m${id}` });
+    await store.saveMessages([m(1)]);
+    await store.delete();
+    const late = [store.saveMessages([m(2)]), store.saveConversations([{ ...defaultConversation(), id: 4 }])];
+    expect((await Promise.allSettled(late)).map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    await store.open();
+    expect(await store.getMessages()).toEqual([]);
+    await store.saveMessages([m(3)]);
+    expect((await store.getMessages()).map((x) => x.id)).toEqual([3]);
+  });
+
   it('writes again only the messages that changed, in one write, and says how many', async () => {
     const first: Message[] = [1, 2, 3].map((id) => ({ ...defaultMessage(), id, conversationId: 4, text: `m${id}`, date: '2026-03-01 10:00:00.0' }));
     await store.saveMessages(first);

@@ -58,9 +58,16 @@ export class LocalStore implements OnDestroy {
    * nothing can have changed, and reads go straight to IndexedDB (`peekTable`), so deciding who
    * is signed in never waits for Dexie's code.
    */
-  private dexieLoad?: Promise<{ db: WirkaDatabase; liveQuery: typeof import('dexie').liveQuery }>;
+  private dexieLoad?: Promise<LoadedDexie>;
   private readonly dexieReady = new BehaviorSubject(false);
   private tail: Promise<unknown> = Promise.resolve();
+  /**
+   * Where the next page write may start: right after the page write before it was handed to
+   * IndexedDB, which carries out write transactions on a table in the order they were created, so
+   * the pages of a sync need not each wait for the commit of the one before. Any other write
+   * moves it to the end of everything queued.
+   */
+  private pageGate: Promise<unknown> = Promise.resolve();
   /** Bumped on every open, so live lists query the re-created tables; false while deleted. */
   private readonly opened = new BehaviorSubject<{ open: boolean }>({ open: true });
   private device: Device = defaultDevice();
@@ -113,12 +120,12 @@ export class LocalStore implements OnDestroy {
 
   /** One write for a whole page of conversations; resolves once it is stored. */
   saveConversations(conversations: readonly Conversation[]): Promise<void> {
-    return this.finished((db) => db.conversationStore.bulkPut(conversations.map(row))).then(() => undefined);
+    return this.pageWrite((db) => db.conversationStore.bulkPut(conversations.map(row))).then(() => undefined);
   }
 
   /** One write for a whole page of messages; resolves once it is stored. */
   saveMessages(messages: readonly Message[]): Promise<void> {
-    return this.finished((db) => db.messageStore.bulkPut(messages.map(messageRow))).then(() => undefined);
+    return this.pageWrite((db) => db.messageStore.bulkPut(messages.map(messageRow))).then(() => undefined);
   }
 
   /**
@@ -340,6 +347,33 @@ export class LocalStore implements OnDestroy {
     const dexie = this.dexie();
     const result = this.tail.then(() => dexie).then(({ db }) => write(db));
     this.tail = result.catch(() => undefined);
+    this.pageGate = this.tail;
+    return result;
+  }
+
+  /**
+   * As `finished`, for a write that is one transaction created at once (a bulk put): it starts as
+   * soon as the page write before it has started, and everything issued after it still waits for
+   * its end. Only a database that has finished opening creates the transaction at the call; while
+   * it opens (or once deleted) Dexie would hold the write back or refuse it, so the next page then
+   * waits for this one's end, as after any write.
+   */
+  private pageWrite<T>(write: (db: WirkaDatabase) => PromiseLike<T>): Promise<T> {
+    const dexie = this.dexie();
+    let started: () => void = () => undefined;
+    const gate = new Promise<void>((open) => (started = open));
+    const result = this.pageGate
+      .then(() => dexie)
+      .then(async ({ db, opening }) => {
+        await opening;
+        const written = Promise.resolve(write(db));
+        if (db.isOpen()) started();
+        return written;
+      });
+    const done = result.catch(() => undefined);
+    void done.then(started);
+    this.tail = Promise.all([this.tail, done]);
+    this.pageGate = gate;
     return result;
   }
 
@@ -369,13 +403,16 @@ export class LocalStore implements OnDestroy {
     return dexie;
   }
 
-  private dexie(): Promise<{ db: WirkaDatabase; liveQuery: typeof import('dexie').liveQuery }> {
+  private dexie(): Promise<LoadedDexie> {
     this.dexieLoad ??= import('./wirka-db').then((m) => {
       const db = new m.WirkaDatabase();
-      db.open().catch((failure: unknown) => this.log.error('database not opened', failure));
+      const opening = db.open().then(
+        () => undefined,
+        (failure: unknown) => this.log.error('database not opened', failure),
+      );
       // Live lists leave their direct read for Dexie's live queries from here on.
       queueMicrotask(() => this.dexieReady.next(true));
-      return { db, liveQuery: m.liveQuery };
+      return { db, liveQuery: m.liveQuery, opening };
     });
     return this.dexieLoad;
   }
@@ -404,6 +441,13 @@ export class LocalStore implements OnDestroy {
       .persist()
       .catch((failure: unknown) => this.log.error('persistent storage refused', failure));
   }
+}
+
+/** Dexie's code, the database, and the end of its first opening (failed or not). */
+interface LoadedDexie {
+  db: WirkaDatabase;
+  liveQuery: typeof import('dexie').liveQuery;
+  opening: Promise<void>;
 }
 
 function row(record: object): StoredRow {
