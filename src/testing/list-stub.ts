@@ -25,6 +25,7 @@ export class ListStub {
   readonly scrollElement = input<unknown>();
   readonly label = input('');
   readonly reuseRows = input(false);
+  readonly rowKind = input<unknown>();
   protected readonly row = contentChild.required(ListRowDirective);
   /** Off: every row is out of the window, its content destroyed, as after a long scroll away. */
   readonly drawn = signal(true);

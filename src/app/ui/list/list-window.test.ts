@@ -72,4 +72,18 @@ describe('SlotPool', () => {
     expect(pool.assign(['a']).spare).toEqual([2, 3]);
     expect(pool.assign(['a', 'x']).slots).toEqual([0, 3]);
   });
+
+  it('lends a given-up slot only to a row of the same kind, and keeps spares per kind', () => {
+    const pool = new SlotPool<string, 'picture' | 'text'>(1);
+    expect(pool.assign(['a', 'b', 'c'], ['picture', 'text', 'text']).slots).toEqual([0, 1, 2]);
+    // "a" (a picture) and "b" left: "d", a text, takes the text slot, not the picture's.
+    expect(pool.assign(['c', 'd'], ['text', 'text'])).toEqual({ slots: [2, 1], spare: [0] });
+    // A picture entering takes the picture slot kept aside.
+    expect(pool.assign(['c', 'd', 'e'], ['text', 'text', 'picture']).slots).toEqual([2, 1, 0]);
+    // No picture slot spare: a new one, though a text slot goes spare in the same change.
+    expect(pool.assign(['d', 'e', 'f'], ['text', 'picture', 'picture'])).toEqual({ slots: [1, 0, 3], spare: [2] });
+    // An item that changed kind while drawn gives its slot back to its new kind ("e", now a text).
+    pool.assign(['e'], ['text']);
+    expect(pool.assign(['g', 'h'], ['text', 'picture']).slots).toEqual([0, 3]);
+  });
 });

@@ -31,13 +31,15 @@ export function offsetInScroller(listTop: number, scrollerTop: number, scrollTop
  * moment kept aside (their content stays built, hidden) for the next rows that enter: the window
  * grows and shrinks by a row or two as tall and short rows pass, and a slot given up each time
  * would be built anew a moment later. A key keeps its slot while drawn; a new key takes a spare
- * slot (the one given up last first), else the lowest number never used. At most `spareLimit`
- * spare slots are kept; the oldest ones beyond go.
+ * slot of its own kind (the one given up last first), else the lowest number never used: rows of
+ * different kinds (a card with a gallery, one without) are built differently, and handing one
+ * kind's content to the other would build and tear down its parts on every pass. At most
+ * `spareLimit` spare slots are kept per kind; the oldest ones beyond go.
  */
-export class SlotPool<K> {
-  private readonly taken = new Map<K, number>();
-  /** Slots no row holds, the one given up last at the end. */
-  private spares: number[] = [];
+export class SlotPool<K, Kind = unknown> {
+  private readonly taken = new Map<K, { slot: number; kind: Kind }>();
+  /** Slots no row holds, by the kind of what they showed last, the one given up last at the end. */
+  private readonly spares = new Map<Kind, number[]>();
   private next = 0;
 
   constructor(private readonly spareLimit = 4) {}
@@ -47,24 +49,42 @@ export class SlotPool<K> {
     return this.taken.has(key);
   }
 
-  /** The slot of each of `keys` (drawn rows, in order), and the spare slots after this change. */
-  assign(keys: readonly K[]): { slots: number[]; spare: readonly number[] } {
+  /**
+   * The slot of each of `keys` (drawn rows, in order; `kinds` gives the kind of each, all one kind
+   * without), and the spare slots after this change (oldest first within each kind).
+   */
+  assign(keys: readonly K[], kinds?: readonly Kind[]): { slots: number[]; spare: readonly number[] } {
     const shown = new Set(keys);
-    for (const [key, slot] of this.taken) {
+    for (const [key, { slot, kind }] of this.taken) {
       if (!shown.has(key)) {
         this.taken.delete(key);
-        this.spares.push(slot);
+        this.sparesOf(kind).push(slot);
       }
     }
-    const slots = keys.map((key) => {
-      let slot = this.taken.get(key);
-      if (slot === undefined) {
-        slot = this.spares.pop() ?? this.next++;
-        this.taken.set(key, slot);
+    const slots = keys.map((key, i) => {
+      const kind = kinds?.[i] as Kind;
+      const held = this.taken.get(key);
+      if (held) {
+        // Its item may have changed kind meanwhile: the slot now holds content of the new one.
+        held.kind = kind;
+        return held.slot;
       }
+      const slot = this.sparesOf(kind).pop() ?? this.next++;
+      this.taken.set(key, { slot, kind });
       return slot;
     });
-    if (this.spares.length > this.spareLimit) this.spares = this.spares.slice(-this.spareLimit);
-    return { slots, spare: this.spares };
+    const spare: number[] = [];
+    for (const [kind, given] of this.spares) {
+      const kept = given.length > this.spareLimit ? given.slice(-this.spareLimit) : given;
+      this.spares.set(kind, kept);
+      spare.push(...kept);
+    }
+    return { slots, spare };
+  }
+
+  private sparesOf(kind: Kind): number[] {
+    let slots = this.spares.get(kind);
+    if (!slots) this.spares.set(kind, (slots = []));
+    return slots;
   }
 }

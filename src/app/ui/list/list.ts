@@ -126,6 +126,12 @@ export class ListComponent<T> {
    * whose whole state follows their item (the feed's cards); off by default.
    */
   readonly reuseRows = input(false);
+  /**
+   * With `reuseRows`: the kind of an item's row, when rows of different kinds are built differently
+   * (a card with a gallery, one without): a row's content is lent only to a row of the same kind,
+   * which then changes its bindings alone. Read when rows enter, not watched.
+   */
+  readonly rowKind = input<((item: T) => unknown) | null>(null);
 
   protected readonly row = contentChild.required(ListRowDirective<T>);
   private readonly rows = viewChildren<ElementRef<HTMLElement>>('rowElement');
@@ -153,7 +159,11 @@ export class ListComponent<T> {
         row.index === focused ||
         (!!range && row.index >= range.startIndex && row.index <= range.endIndex),
     );
-    const { slots, spare } = this.pool.assign(placed.map((row) => row.key as ListKey));
+    const kindOf = untracked(this.rowKind);
+    const { slots, spare } = this.pool.assign(
+      placed.map((row) => row.key as ListKey),
+      kindOf ? placed.map((row) => kindOf(items[row.index])) : undefined,
+    );
     const shown = placed.map((row, i): Slot<T> => ({ row, track: slots[i], item: items[row.index], index: row.index }));
     const last = new Map<ListKey, Slot<T>>();
     for (const slot of shown) last.set(slot.track, { ...slot, row: null });
