@@ -37,6 +37,7 @@ import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { SERVER_NODE_FLAGS } from '../server/node-flags.mjs';
+import { apiClient } from './lib/seed.mjs';
 
 const HOST = '127.0.0.1';
 // Demo users (Cameroon) from server/src/seed/demo-people.ts: Jean-Paul Mbarga reads, Patrick
@@ -215,16 +216,8 @@ export async function serverLoadBench(options = {}) {
     (SECONDS * 8 + 180) * 1000,
   );
 
-  async function call(path, content, token) {
-    const res = await fetch(base + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify({ content, meta: { page: 0, size: 0, filters: [] } }),
-    });
-    const body = await res.json();
-    if (body.status < 0) throw new Error(`${path} refused: ${body.error?.code}`);
-    return body.content;
-  }
+  const api = apiClient(base, { get text() { return output; } });
+  const call = api.call;
 
   async function waitFor(test, what) {
     for (let i = 0; i < 600; i++) {
@@ -234,24 +227,6 @@ export async function serverLoadBench(options = {}) {
       await sleep(100);
     }
     throw new Error(`timed out waiting for ${what}\n${output}`);
-  }
-
-  async function signInAs(number, identifier) {
-    const device = { identifier, name: 'bench', model: 'script', os: 'linux', osVersion: '1', ip: '' };
-    const request = (verify) => ({
-      verify,
-      provider: 'PHONE',
-      country: { name: 'Cameroon', iso: 'CM', phonePrefix: '+237' },
-      identifier: number,
-      data: {},
-      device,
-    });
-    const codes = () => [...output.matchAll(new RegExp(`\\[dev-sms\\] code for \\+237${number}: (\\d{4})`, 'g'))];
-    const before = codes().length;
-    await call('/auth/register', request(false));
-    const code = await waitFor(() => (codes().length > before ? codes().at(-1)[1] : undefined), 'the code');
-    await call('/otp/phone', { identifier: device.identifier, otp: code, status: false });
-    return call('/auth/register', request(true));
   }
 
   const requestOf = (path, token, content, meta) => ({
@@ -295,7 +270,7 @@ export async function serverLoadBench(options = {}) {
     await waitFor(() => fetch(`${base}/legal`).then(() => true, () => false), 'the server to listen');
     if (options.serverCpu !== undefined) rows.push(['server pinned to core', String(options.serverCpu)]);
     if (options.fresh) rows.push(['kept answers', 'off (KEPT_ANSWERS=0): every answer built afresh']);
-    const reader = await signInAs(READER, 'bench-device');
+    const { register: reader } = await api.signIn(READER, 'Bench reader');
     const token = reader.token;
 
     // Writes beside the reads: bookmark toggles on the feed's first page. Each one moves the
@@ -328,7 +303,7 @@ export async function serverLoadBench(options = {}) {
     }
 
     if (ONLY.has('sync') || ONLY.has('refresh') || ONLY.has('conversation')) {
-      const other = await signInAs(WRITER, 'bench-device-2');
+      const { register: other } = await api.signIn(WRITER, 'Bench writer');
       const started = performance.now();
       const first = await call(
         '/conversation/message/add',

@@ -4,8 +4,13 @@ import { deflateSync } from 'node:zlib';
 
 const meta = { page: 0, size: 0, filters: [] };
 
+/** The API behind the bench's front server, which serves it under /api. */
 export function client(origin, log) {
-  const base = `${origin}/api`;
+  return apiClient(`${origin}/api`, log);
+}
+
+/** The API at `base`; `log.text` is the server's output, where its development codes are read. */
+export function apiClient(base, log) {
   async function call(path, content, token) {
     const res = await fetch(base + path, {
       method: 'POST',
