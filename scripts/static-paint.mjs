@@ -129,17 +129,23 @@ export function deferMainScript(html) {
       function start() {
         if (started) return;
         started = true;
-        var hints = window.wirkaLaterHints || [];
-        for (var i = 0; i < hints.length; i++) {
-          var link = document.createElement('link');
-          link.rel = 'modulepreload';
-          link.href = hints[i];
-          document.head.appendChild(link);
-        }
         var script = document.createElement('script');
         script.type = 'module';
         script.src = ${JSON.stringify(tag[1])};
         document.body.appendChild(script);
+        // The screen's code hints after it, a few per task: each one inserted starts a request, and
+        // some thirty of them in one task made a long task of it.
+        var hints = window.wirkaLaterHints || [];
+        (function hint(from) {
+          var to = Math.min(from + 6, hints.length);
+          for (var i = from; i < to; i++) {
+            var link = document.createElement('link');
+            link.rel = 'modulepreload';
+            link.href = hints[i];
+            document.head.appendChild(link);
+          }
+          if (to < hints.length) setTimeout(function () { hint(to); }, 0);
+        })(0);
       }
       var shell = document.getElementById('app-shell');
       if (!shell || !(shell.classList.contains('onboarding') || shell.classList.contains('feed'))) return start();

@@ -1,6 +1,6 @@
 import { ApplicationConfig, inject, Injector, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 
@@ -14,6 +14,7 @@ import { provideUpdateWorker } from './core/platform/update-worker';
 import { provideLaunch } from './startup/launch';
 import { workerRegistration } from './startup/first-screens';
 import { provideIonic } from './startup/ionic';
+import { provideFirstNavigation } from './startup/router-outlet';
 import { CatalogueLoader } from './ui/i18n/catalogue-loader';
 import { AnnouncementEditor } from './announcements/details/details-actions';
 import { MessageComposer } from './announcements/message-composer';
@@ -36,7 +37,9 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'en',
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },
     }),
-    provideRouter(routes),
+    // Its first navigation in a task after the root's first draw (provideFirstNavigation).
+    provideRouter(routes, withDisabledInitialNavigation()),
+    provideFirstNavigation(),
     // Angular's worker code loads with the update watch, after the first screen.
     provideUpdateWorker('ngsw-worker.js', {
       enabled: environment.release,

@@ -1,11 +1,13 @@
 import { Location } from '@angular/common';
 import {
+  APP_BOOTSTRAP_LISTENER,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
   HostAttributeToken,
   inject,
   NgZone,
+  Provider,
   ViewChild,
   ViewContainerRef,
 } from '@angular/core';
@@ -16,6 +18,23 @@ import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js
 // accessors puts them and all of `@angular/forms` (39 kB) into the start bundle.
 import { IonRouterOutlet as IonRouterOutletBase } from '@ionic-common/directives/navigation/router-outlet';
 import { ProxyCmp } from '@ionic-common/utils/proxy';
+import { nextTask } from './next-task';
+
+/**
+ * The router's first navigation (the first screen's route, its code and its page) starts in the
+ * task after the root component's first draw instead of in the same one: the start-up is one long
+ * task shorter. Goes with the router's `withDisabledInitialNavigation()`.
+ */
+export function provideFirstNavigation(): Provider {
+  return {
+    provide: APP_BOOTSTRAP_LISTENER,
+    multi: true,
+    useFactory: () => {
+      const router = inject(Router);
+      return () => void nextTask().then(() => router.initialNavigation());
+    },
+  };
+}
 
 /**
  * The app's `ion-router-outlet`: Ionic's own standalone outlet, declared here over the same base

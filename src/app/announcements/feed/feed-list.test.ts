@@ -191,21 +191,25 @@ describe('FeedList', () => {
         await vi.advanceTimersToNextTimerAsync();
         steps.push(shown(list));
       }
-      expect(steps).toEqual([[1], [1, 2], [1, 2, 3], [1, 2, 3, 4, 5, 6], [1, 2, 3, 4, 5, 6]]);
+      expect(steps).toEqual([[], [1], [1, 2], [1, 2, 3], [1, 2, 3, 4, 5, 6]]);
       expect(list.revealing()).toBe(false);
       expect(open).toBe(0);
     });
 
     it.each([
-      ['one card', [7], [7]],
-      ['two cards', [7, 8], [7]],
-    ])('%s: nothing held back beyond the first task', async (_name, page, first) => {
+      ['one card', [7], [[7], [7], [7]]],
+      ['two cards', [7, 8], [[], [7], [7, 8]]],
+      ['three cards', [7, 8, 9], [[], [7], [7, 8], [7, 8, 9]]],
+    ])('%s: handed over as %j, one step per task, nothing held back after', async (_name, page, steps) => {
       vi.useFakeTimers();
       const list = new FeedList(server.fetch);
       await loadWith(list, server, page);
-      expect(shown(list)).toEqual(first);
-      await vi.advanceTimersToNextTimerAsync();
-      expect(shown(list)).toEqual(page);
+      const seen = [shown(list)];
+      for (let i = 1; i < steps.length; i++) {
+        await vi.advanceTimersToNextTimerAsync();
+        seen.push(shown(list));
+      }
+      expect(seen).toEqual(steps);
       expect(list.revealing()).toBe(false);
     });
 

@@ -12,7 +12,10 @@ export function firstFeedQuery(): AnnouncementFilter {
 
 export type FetchAnnouncements = (filter: AnnouncementFilter) => Promise<Announcement[]>;
 
-/** Cards handed to the list one task at a time after a first page: about a phone screen of them. */
+/**
+ * Cards handed to the list one task at a time after a first page (the list itself first, empty):
+ * about a phone screen of them.
+ */
 export const REVEAL_CARDS = 4;
 
 /**
@@ -27,15 +30,19 @@ export class FeedList {
   readonly failed = signal(false);
 
   /**
-   * The cards the list is given. A first page comes one card per task up to REVEAL_CARDS, then
-   * whole, so that no single task builds the whole first screen.
+   * The cards the list is given. A first page comes as none first (the list is drawn alone), then
+   * one card per task up to REVEAL_CARDS, then whole, so that no single task builds the whole
+   * first screen.
    */
   readonly shown = computed(() => {
     const all = this.announcements();
     const count = this.revealed();
     return count >= all.length ? all : all.slice(0, count);
   });
-  /** The first cards are still being handed over: the end of the list is not reached yet. */
+  /**
+   * The first cards are still being handed over (the list may still be empty): the end of the list
+   * is not reached yet.
+   */
   readonly revealing = computed(() => this.revealed() !== Infinity);
   private readonly revealed = signal(Infinity);
   private revealTimer: ReturnType<typeof setTimeout> | undefined;
@@ -124,13 +131,13 @@ export class FeedList {
   }
 
   /**
-   * One more card per task: each step is drawn by its own change detection, scheduled when the
-   * count changes, before the next step's timer fires.
+   * The list without cards, then one more card per task: each step is drawn by its own change
+   * detection, scheduled when the count changes, before the next step's timer fires.
    */
   private startReveal(): void {
     this.stopReveal();
     this.revealDone = this.pending();
-    this.revealed.set(1);
+    this.revealed.set(0);
     const step = (): void => {
       const next = this.revealed() + 1;
       if (next >= Math.min(REVEAL_CARDS, this.announcements().length)) return this.stopReveal();

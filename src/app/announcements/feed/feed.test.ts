@@ -98,6 +98,15 @@ describe('app-announcement (home feed)', () => {
     return fixture.componentInstance;
   }
 
+  /**
+   * With fake timers: the feed's start, the header's task, then the chips' and body's, then the
+   * first request's (a timer set while timers run comes 1 ms later here).
+   */
+  async function started(): Promise<void> {
+    await vi.advanceTimersByTimeAsync(1);
+    fixture.detectChanges();
+  }
+
   /** Lets the pending answers arrive, then renders. */
   async function settle(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve));
@@ -108,11 +117,45 @@ describe('app-announcement (home feed)', () => {
   const cards = () => [...el().querySelectorAll('s-announcement-card')].map((c) => Number(c.getAttribute('data-id')));
   const button = (label: string) => el().querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!;
 
+  it('starts in short tasks: the header, then the chips and the body, then the first request; the list stands before its first card', async () => {
+    vi.useFakeTimers();
+    answers = [[item(1), item(2), item(3)]];
+    create();
+    fixture.detectChanges();
+    expect(button('AppBar.search')).not.toBeNull();
+    expect(el().querySelector('s-type-chips')).toBeNull();
+    expect(el().querySelector('ion-content')).toBeNull();
+    expect(asked).toHaveLength(0);
+
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(el().querySelector('s-type-chips')).not.toBeNull();
+    expect(el().querySelector('s-spinner')).not.toBeNull();
+    expect(asked).toHaveLength(0);
+
+    // A timer set while timers run comes 1 ms later here.
+    await vi.advanceTimersByTimeAsync(1);
+    fixture.detectChanges();
+    expect(asked).toHaveLength(1);
+    expect(el().querySelector('s-spinner')).toBeNull();
+    expect(el().querySelector('s-list')).not.toBeNull();
+    expect(cards()).toEqual([]);
+    // Not the empty-list notice while the list waits for its first card.
+    expect(el().querySelector('s-spinner-error')).toBeNull();
+    const steps: number[][] = [];
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersToNextTimerAsync();
+      fixture.detectChanges();
+      steps.push(cards());
+    }
+    expect(steps).toEqual([[1], [1, 2], [1, 2, 3]]);
+  });
+
   it('reloads once, 500 ms after the last change of the header, from page 0 with the new key and type', async () => {
     vi.useFakeTimers();
     answers = [[item(1), item(2)]];
     const page = create();
-    await vi.advanceTimersByTimeAsync(0);
+    await started();
     expect(asked).toHaveLength(1);
     expect(page.feed.search.page).toBe(1);
 
@@ -137,7 +180,7 @@ describe('app-announcement (home feed)', () => {
   it('the cross closes the search row and reloads JOB announcements even when the key was already empty', async () => {
     vi.useFakeTimers();
     create();
-    fixture.detectChanges();
+    await started();
     el().querySelector<HTMLButtonElement>('s-type-chips button[data-type="EVENT"]')!.click();
     fixture.detectChanges();
     expect(el().querySelector('s-type-chips button[data-type="EVENT"]')?.getAttribute('aria-checked')).toBe('true');
@@ -210,6 +253,8 @@ describe('app-announcement (home feed)', () => {
 
   it('an empty answer shows the empty-search notice, whose reload asks again', async () => {
     create();
+    // The body (its spinner) is drawn one task after the header; the request goes in the next.
+    await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
     expect(el().querySelector('s-spinner')).not.toBeNull();
     await settle();
@@ -309,8 +354,7 @@ describe('app-announcement (home feed)', () => {
       opened.push(options.componentProps);
       return sheet(changes && { ...page.feed.search, ...changes, page: 3 }) as unknown as HTMLIonModalElement;
     });
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
+    await started();
     button('AppBar.search').click();
     fixture.detectChanges();
     const before = asked.length;

@@ -79,6 +79,13 @@ export class FeedPage {
   protected readonly loadingNext = signal(false);
   protected readonly icons = { close, search: searchOutline, bookmarks: bookmark, filters: optionsOutline, more: arrowDown };
 
+  /**
+   * The type chips and the scrolling body (spinner, then list) are drawn one task after the header,
+   * and the first page is asked for in the task after that: the feed's first draw is three short
+   * tasks instead of one long one.
+   */
+  protected readonly bodyShown = signal(false);
+
   /** The first page is drawn: what the screen starts after the feed may start (the shell's badges). */
   readonly settled = output<void>();
 
@@ -89,7 +96,7 @@ export class FeedPage {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
-  private readonly content = viewChild.required(IonContent);
+  private readonly content = viewChild(IonContent);
   private readonly list = viewChild(ListComponent<Announcement>);
   /** The element that scrolls the cards: the list windows itself on it. */
   protected readonly scroller = signal<HTMLElement | undefined>(undefined);
@@ -110,16 +117,29 @@ export class FeedPage {
       .pipe(takeUntilDestroyed())
       .subscribe((announcement) => this.feed.insertFirst(announcement));
 
+    const started = this.pendingTasks.add();
+    let startTimer = setTimeout(() => {
+      this.bodyShown.set(true);
+      afterNextRender(
+        async () => {
+          const content = this.content();
+          if (content) this.scroller.set(await content.getScrollElement());
+        },
+        { injector: this.injector },
+      );
+      startTimer = setTimeout(() => void this.feed.load().finally(started));
+    });
+
     inject(DestroyRef).onDestroy(() => {
+      clearTimeout(startTimer);
+      started();
       clearTimeout(this.headerTimer);
       this.feed.stopReveal();
     });
 
-    void this.feed.load();
     // The top of the list is kept for the next start's first paint (index.html), which goes when this one is on.
     keepFeedSnapshot(this.feed, this.authUser);
 
-    afterNextRender(async () => this.scroller.set(await this.content().getScrollElement()));
     this.returnFocusOnReturn();
     this.reportSettled();
   }

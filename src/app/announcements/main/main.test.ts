@@ -163,17 +163,23 @@ describe('app-main (main shell)', () => {
     expect(badges()[1]).toBeNull();
   });
 
-  it('draws the menu first, then the feed one task later; refreshes, pushes and counts wait for the feed\'s first page', async () => {
+  it('draws the page, then the menu one task later, then the feed; refreshes, pushes and counts wait for the feed\'s first page', async () => {
     vi.useFakeTimers();
     holdFeed = true;
     try {
       await TestBed.compileComponents();
       fixture = TestBed.createComponent(MainPage);
       fixture.detectChanges();
+      expect(el().querySelectorAll('[role="tabpanel"]')).toHaveLength(4);
+      expect(tabButtons()).toHaveLength(0);
+
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
       expect(tabButtons()).toHaveLength(4);
       expect(el().querySelector('#main-tab-announcement .feed')).toBeNull();
 
-      await vi.advanceTimersByTimeAsync(0);
+      // A timer set while timers run comes 1 ms later here.
+      await vi.advanceTimersByTimeAsync(1);
       fixture.detectChanges();
       expect(el().querySelector('#main-tab-announcement .feed')).not.toBeNull();
 
@@ -186,7 +192,11 @@ describe('app-main (main shell)', () => {
       // Then when the browser is idle (a timer here, where there is no idle callback).
       await vi.advanceTimersByTimeAsync(1000);
       expect(users.getAuthUser).toHaveBeenCalledWith(false);
+      expect(users.getUserDevices).not.toHaveBeenCalled();
+      // Each in a task of its own (a timer set while timers run comes 1 ms later here).
+      await vi.advanceTimersByTimeAsync(1);
       expect(users.getUserDevices).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
       await vi.waitFor(() => expect(push.initialize).toHaveBeenCalledTimes(1));
       // Once only: another report changes nothing.
       feedSettled!.emit();

@@ -1,5 +1,5 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, DestroyRef, inject, Injector, PendingTasks, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -7,6 +7,7 @@ import { add, briefcaseOutline, chatbubblesOutline, notificationsOutline, settin
 import { AppLog } from '../../core/platform/app-log';
 import { UserService } from '../../identity/user.service';
 import { whenIdle } from '../../core/platform/idle';
+import { nextTask } from '../../startup/next-task';
 import { IconComponent } from '../../ui/icon/icon';
 import { NumberShortPipe } from '../../ui/transforms/number-short';
 import { AnnouncementService } from '../announcement.service';
@@ -47,36 +48,52 @@ const TAB_BUTTONS: readonly TabButton[] = [
   styleUrl: './main.scss',
 })
 export class MainPage {
-  private readonly announcements = inject(AnnouncementService);
-  private readonly users = inject(UserService);
   private readonly router = inject(Router);
   private readonly log = inject(AppLog);
-  private readonly formSheet = inject(AnnouncementFormSheet);
+  private readonly injector = inject(Injector);
   private formOpen = false;
 
   protected readonly tabs = TAB_BUTTONS;
   protected readonly plusIcon = add;
   protected readonly currentIndex = signal(0);
-  protected readonly isPosting = toSignal(this.announcements.isPostingAnnouncement, { initialValue: false });
+  /** An announcement is being saved: the plus button's spinner. Followed from the feed's first task on. */
+  protected readonly isPosting = signal(false);
+  /** The other tabs' code may load ahead of their first visit: once the feed's first page is on and the browser idle. */
+  protected readonly prefetchTabs = signal(false);
 
   /** Unread counters of the badges, fed by the conversation and notification services. */
   readonly unreadMessage = signal(0);
   readonly unreadNotification = signal(0);
-  /** The feed is built one task after the menu: the screen's first draw is two tasks, not one long one. */
+  /**
+   * The menu is drawn one task after the screen itself (the router's page), and the feed one task
+   * after the menu: the screen's first draw is three tasks, not one long one.
+   */
+  protected readonly menuShown = signal(false);
   protected readonly feedShown = signal(false);
 
   constructor() {
+    const injector = this.injector;
+    const destroyRef = inject(DestroyRef);
+    let destroyed = false;
+    // The page first, then the menu, then the feed with the announcements' service (the plus
+    // button's spinner, the feed's list), each drawn in a task of its own. The next step's timer is
+    // set after the change, so that the change is drawn before it fires.
     const feedDone = inject(PendingTasks).add();
-    const feedTimer = setTimeout(() => {
-      this.feedShown.set(true);
-      feedDone();
+    let feedTimer = setTimeout(() => {
+      this.menuShown.set(true);
+      feedTimer = setTimeout(() => {
+        injector
+          .get(AnnouncementService)
+          .isPostingAnnouncement.pipe(takeUntilDestroyed(destroyRef))
+          .subscribe((posting) => this.isPosting.set(posting));
+        this.feedShown.set(true);
+        feedDone();
+      });
     });
     // What the feed's first page does not need waits for it (its `settled`), or AFTER_FEED_LATEST_MS
     // after the first draw at the latest, and then for the browser to be idle: the refreshes of the
-    // user and the devices, whose answers are written to the database, pushes and the badges' counts.
-    const injector = inject(Injector);
-    const destroyRef = inject(DestroyRef);
-    let destroyed = false;
+    // user and the devices, whose answers are written to the database, pushes and the badges' counts,
+    // each in a task of its own, and then the other tabs' code.
     let latest: ReturnType<typeof setTimeout> | undefined;
     destroyRef.onDestroy(() => {
       destroyed = true;
@@ -84,16 +101,26 @@ export class MainPage {
       clearTimeout(latest);
       feedDone();
     });
+    const users = () => injector.get(UserService);
     this.afterFeed = () => {
       this.afterFeed = () => undefined;
       clearTimeout(latest);
-      whenIdle(() => {
+      whenIdle(async () => {
+        if (destroyed) return;
         // Neither refresh holds the screen back; the stored user and devices show meanwhile.
-        void this.users.getAuthUser(false);
-        this.users.getUserDevices().catch((failure: unknown) => this.log.error('devices not refreshed', failure));
+        void users().getAuthUser(false);
+        await nextTask();
+        if (destroyed) return;
+        users()
+          .getUserDevices()
+          .catch((failure: unknown) => this.log.error('devices not refreshed', failure));
+        await nextTask();
+        if (destroyed) return;
         import('./live-counts')
           .then(({ startLiveCounts }) => {
-            if (!destroyed) startLiveCounts(injector, destroyRef, this);
+            if (destroyed) return;
+            startLiveCounts(injector, destroyRef, this);
+            whenIdle(() => this.prefetchTabs.set(true));
           })
           .catch((failure: unknown) => this.log.error('push handling not started', failure));
       });
@@ -119,7 +146,8 @@ export class MainPage {
     if (this.isPosting() || this.formOpen) return;
     this.formOpen = true;
     // The sheet stays open until the user leaves it; the save after it is followed by isPosting.
-    void this.formSheet
+    void this.injector
+      .get(AnnouncementFormSheet)
       .open()
       .catch((failure: unknown) => this.log.error('announcement form failed', failure))
       .finally(() => (this.formOpen = false));
