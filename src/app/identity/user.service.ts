@@ -20,7 +20,8 @@ import { AppLog } from '../core/platform/app-log';
 import { HapticFeedback } from '../core/platform/haptics';
 import { LinkSharer } from '../ui/share/link-sharer';
 import { CurrentDataStateService } from '../core/store/current-data-state.service';
-import { LocalStore } from '../core/store/local-store';
+import type { LocalStore } from '../core/store/local-store';
+import { SignInRecord } from '../core/store/sign-in-record';
 import { AlertService } from '../ui/alert/alert.service';
 import { forgetFeedSnapshot, keepFeedSnapshotOnlyFor } from '../startup/feed-snapshot-read';
 
@@ -28,7 +29,8 @@ import { forgetFeedSnapshot, keepFeedSnapshotOnlyFor } from '../startup/feed-sna
 @Injectable({ providedIn: 'root' })
 export class UserService {
   private readonly api = inject(ApiClient);
-  private readonly store = inject(LocalStore);
+  /** The stored user is read without the full store's code; writes load it (after the first screen). */
+  private readonly record = inject(SignInRecord);
   private readonly current = inject(CurrentDataStateService);
   private readonly alerts = inject(AlertService);
   private readonly haptics = inject(HapticFeedback);
@@ -46,7 +48,7 @@ export class UserService {
   constructor() {
     // Follows the register record too: at launch the user table may report before the sign-in
     // record is loaded, and the signed-in user must not wait for the next user write.
-    combineLatest([this.store.users, this.api.registerUserSubject]).subscribe(
+    combineLatest([this.record.users, this.api.registerUserSubject]).subscribe(
       ([users, register]) => {
         if (register.userId > 0) keepFeedSnapshotOnlyFor(register.userId);
         if (users.length === 0 || register.userId <= 0) return;
@@ -83,7 +85,8 @@ export class UserService {
       const answer = await this.api.get<unknown>('/user');
       // An empty answer means the sign-in was refused and the sign-in screen is on its way.
       if (answer === null || answer === undefined) return false;
-      await this.store.saveUser(readUser(answer));
+      const user = readUser(answer);
+      await this.withStore((store) => store.saveUser(user));
       return true;
     } catch (failure) {
       if (showAlert) this.alerts.error(failureText(failure), 'AuthUser');
@@ -103,7 +106,8 @@ export class UserService {
   async getUserDevices(): Promise<void> {
     const answer = await this.api.get<unknown>('/user/devices');
     if (!Array.isArray(answer)) return;
-    await Promise.all(answer.map((json) => this.store.saveDevice(readDevice(json))));
+    const devices = answer.map(readDevice);
+    await this.withStore((store) => Promise.all(devices.map((device) => store.saveDevice(device))));
   }
 
   async deleteUserDevice(identifier: string): Promise<void> {
@@ -111,7 +115,7 @@ export class UserService {
       '/user/device/delete',
       apiRequest(null, requestMeta(0, 0, [requestFilter('identifier', identifier)])),
     );
-    await this.store.deleteDevice(identifier);
+    await this.withStore((store) => store.deleteDevice(identifier));
   }
 
   async setCurrentUser(user: User): Promise<void> {
@@ -130,7 +134,7 @@ export class UserService {
       const answer = await this.api.post<unknown>('/user/save', apiRequest(user));
       if (answer === null || answer === undefined) return false;
       const saved = readUser(answer);
-      await this.store.saveUser(saved);
+      await this.withStore((store) => store.saveUser(saved));
       this.currentUserSubject.next(saved);
       return true;
     } catch (failure) {
@@ -158,30 +162,34 @@ export class UserService {
   }
 
   /**
-   * Forgets the sign-in locally. The writes are issued in order at once; the answer settles when
+   * Forgets the sign-in locally. The writes are issued in order, at once when the full store is in
+   * (as on every screen that offers the sign-out); the answer settles when
    * the last of them has been carried out (the store runs them in order), so a caller that is
    * about to delete the database can wait for them. A failed write is only logged.
    */
   logout(): Promise<void> {
     const logged = (what: string) => (failure: unknown) =>
       this.log.error(`${what} not cleared`, failure);
-    void this.store.clearRegister();
+    const written = this.withStore((store) => {
+      void store.clearRegister();
+      const writes = [
+        store.clearConversation().catch(logged('conversations')),
+        store.clearMessage().catch(logged('messages')),
+      ];
+      void store.saveRegister(defaultRegisterUser());
+      void store.saveUser(defaultUser());
+      writes.push(
+        store.saveDevice(defaultDevice()).catch(logged('device')),
+        store.saveCurrentDataState(defaultCurrentDataState()).catch(logged('current ids')),
+      );
+      return Promise.all(writes);
+    });
     // The feed's record for the next start's first paint is this user's: it goes with the sign-in.
     forgetFeedSnapshot();
-    const writes = [
-      this.store.clearConversation().catch(logged('conversations')),
-      this.store.clearMessage().catch(logged('messages')),
-    ];
-    void this.store.saveRegister(defaultRegisterUser());
-    void this.store.saveUser(defaultUser());
-    writes.push(
-      this.store.saveDevice(defaultDevice()).catch(logged('device')),
-      this.store.saveCurrentDataState(defaultCurrentDataState()).catch(logged('current ids')),
-    );
     this.api.registerUserSubject.next(defaultRegisterUser());
     this.authUserSubject.next(defaultUser());
     this.currentUserSubject.next(defaultUser());
-    return Promise.all(writes).then(() => undefined);
+    return written.then(() => undefined);
   }
 
   /** The phone, then the e-mail when there is one; built on demand, never stored. */
@@ -200,5 +208,19 @@ export class UserService {
       });
     }
     return contacts;
+  }
+
+  /**
+   * Runs `use` on the full store: at once when it is in (writes are then issued in the caller's
+   * order, as the store's queue expects), else once its code has loaded.
+   */
+  private withStore<T>(use: (store: LocalStore) => T | PromiseLike<T>): Promise<T> {
+    const store = this.record.loaded;
+    if (!store) return this.record.store().then(use);
+    try {
+      return Promise.resolve(use(store));
+    } catch (failure) {
+      return Promise.reject(failure instanceof Error ? failure : new Error(String(failure)));
+    }
   }
 }

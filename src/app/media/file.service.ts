@@ -1,6 +1,7 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { camera, close, document as documentIcon, images } from '../ui/icon/icons';
+// Drawn in the source sheet only, never on the first screens: from the icon package's shared set.
+import { camera, close, document as documentIcon, images } from 'ionicons/icons';
 import { ApiClient } from '../core/api/api-client';
 import { failureText } from '../core/api/api-error';
 import {

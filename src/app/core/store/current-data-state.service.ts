@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, defer, Observable, switchMap } from 'rxjs';
 import { CurrentDataState, Device, defaultCurrentDataState } from '../../../shared/models';
-import { LocalStore } from './local-store';
+import { SignInRecord } from './sign-in-record';
 
 const NONE = -1;
 
@@ -17,10 +17,11 @@ interface CurrentFields {
 /** Edits the one row of "current" ids, field by field, so the next screen knows what to show. */
 @Injectable({ providedIn: 'root' })
 export class CurrentDataStateService {
-  private readonly store = inject(LocalStore);
+  // The feed's services make this one at start; the full store's code loads with the first use.
+  private readonly record = inject(SignInRecord);
   private readonly bottomBar = new BehaviorSubject<boolean>(true);
 
-  readonly devices: Observable<Device[]> = this.store.devices;
+  readonly devices: Observable<Device[]> = defer(() => this.record.store()).pipe(switchMap((store) => store.devices));
   readonly showBottomBar: Observable<boolean> = this.bottomBar.asObservable();
 
   setCurrentUserId(id: number): Promise<void> {
@@ -49,7 +50,7 @@ export class CurrentDataStateService {
 
   /** The stored row, or a default one (not stored) before any field was set. */
   async getCurrentDataSate(): Promise<CurrentDataState> {
-    return (await this.store.getCurrentDataSate()) ?? defaultCurrentDataState();
+    return (await (await this.record.store()).getCurrentDataSate()) ?? defaultCurrentDataState();
   }
 
   activeBottomBar(flag: boolean): void {
@@ -70,6 +71,6 @@ export class CurrentDataStateService {
       if (value > NONE) row[key] = value;
     }
     if (fields.notificationOn !== undefined) row.notificationOn = fields.notificationOn;
-    await this.store.saveCurrentDataState(row);
+    await (await this.record.store()).saveCurrentDataState(row);
   }
 }

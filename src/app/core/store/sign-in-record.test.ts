@@ -6,7 +6,7 @@ import Dexie from 'dexie';
 import { filter, firstValueFrom } from 'rxjs';
 import { Settings, SETTINGS } from '../../../environments/settings';
 import { providePlatformFakes } from '../../../testing/platform-fakes';
-import { defaultRegisterUser, RegisterUser } from '../../../shared/models';
+import { defaultRegisterUser, defaultUser, RegisterUser, User } from '../../../shared/models';
 import { ApiClient } from '../api/api-client';
 import { AppLog } from '../platform/app-log';
 import { LocalStore } from './local-store';
@@ -67,6 +67,25 @@ describe('SignInRecord', () => {
     expect(ids(await firstValueFrom(record.registers.pipe(filter((rows) => rows.length > 0))))).toEqual([5]);
     // The request pipeline's record follows the table too.
     await firstValueFrom(api.registerUserSubject.pipe(filter((r) => r.userId === 5)));
+    expect(made).toBe(1);
+  });
+
+  it('gives the user rows of an earlier run without the full store, then follows the full store once it is in', async () => {
+    const record = TestBed.inject(SignInRecord);
+    const names = (rows: User[]) => rows.map((u) => `${u.id}:${u.name}`);
+    const earlier = new WirkaDatabase();
+    await earlier.userStore.put({ ...defaultUser(), id: 4, name: 'stored' });
+    earlier.close();
+
+    const seen: string[][] = [];
+    const sub = record.users.subscribe((rows) => seen.push(names(rows)));
+    await vi.waitFor(() => expect(seen).toEqual([['4:stored']]));
+    expect(made).toBe(0);
+
+    const store = await record.store();
+    void store.saveUser({ ...defaultUser(), id: 4, name: 'renamed' });
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['4:renamed']));
+    sub.unsubscribe();
     expect(made).toBe(1);
   });
 });

@@ -1,52 +1,44 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { BehaviorSubject, catchError, EMPTY, from, map, Observable, switchMap } from 'rxjs';
-import { RegisterUser, readRegisterUser } from '../../../shared/models';
+import { RegisterUser, readRegisterUser, readUser, User } from '../../../shared/models';
 import type { LocalStore } from './local-store';
+import type { TableName } from './wirka-db';
 import { peekTable } from './peek';
 
-const REGISTER_TABLE = 'registerStore';
-
-/** What the sign-in record needs of the full store. */
-export type RegisterTable = Pick<LocalStore, 'registers' | 'getRegisters'>;
-
 /**
- * The sign-in record for the launch, the loading screen and the request pipeline, without the
- * full store's code (every record reader, the write queue, Dexie's loader): until the full store
- * is created nothing can have been written through it, so one direct read of the register table
- * is what it would give. From its creation on (it attaches itself here), every read goes through
- * it, so a read still sees the writes issued before it.
+ * The sign-in record and the signed-in user's row for the launch, the loading screen, the request
+ * pipeline and the first screens, without the full store's code (every record reader, the write
+ * queue, Dexie's loader): until the full store is created nothing can have been written through
+ * it, so one direct read of a table is what it would give. From its creation on (it attaches
+ * itself here), every read goes through it, so a read still sees the writes issued before it.
  */
 @Injectable({ providedIn: 'root' })
 export class SignInRecord {
   private readonly injector = inject(Injector);
-  private readonly table = new BehaviorSubject<RegisterTable | null>(null);
+  private readonly full = new BehaviorSubject<LocalStore | null>(null);
   private storeLoad?: Promise<LocalStore>;
 
   /** The register table's rows, as the full store's live list gives them. */
-  readonly registers: Observable<RegisterUser[]> = this.table.pipe(
-    switchMap((table) =>
-      table
-        ? table.registers
-        : from(peekTable(REGISTER_TABLE)).pipe(
-            map((rows) => rows.map(readRegisterUser)),
-            // IndexedDB refused the direct read: the full store, once in, reads (and reports) its
-            // own way, and its list replaces this one.
-            catchError(() => from(this.store()).pipe(switchMap(() => EMPTY))),
-          ),
-    ),
-  );
+  readonly registers: Observable<RegisterUser[]> = this.rows('registerStore', readRegisterUser, (store) => store.registers);
+  /** The user table's rows (the signed-in user's among them), the same way. */
+  readonly users: Observable<User[]> = this.rows('userStore', readUser, (store) => store.users);
 
   /** Called by the full store when it is created: it answers every read from then on. */
-  attach(table: RegisterTable): void {
-    if (this.table.value !== table) this.table.next(table);
+  attach(store: LocalStore): void {
+    if (this.full.value !== store) this.full.next(store);
+  }
+
+  /** The full store once it has been created (by a screen that uses it, or through `store`). */
+  get loaded(): LocalStore | null {
+    return this.full.value;
   }
 
   /** The register table's rows in key order (one in normal use). */
   async getRegisters(): Promise<RegisterUser[]> {
-    const table = this.table.value;
-    if (table) return table.getRegisters();
+    const store = this.full.value;
+    if (store) return store.getRegisters();
     try {
-      return (await peekTable(REGISTER_TABLE)).map(readRegisterUser);
+      return (await peekTable('registerStore')).map(readRegisterUser);
     } catch {
       return (await this.store()).getRegisters();
     }
@@ -56,5 +48,20 @@ export class SignInRecord {
   store(): Promise<LocalStore> {
     this.storeLoad ??= import('./local-store').then(({ LocalStore }) => this.injector.get(LocalStore));
     return this.storeLoad;
+  }
+
+  private rows<T>(table: TableName, read: (json: unknown) => T, live: (store: LocalStore) => Observable<T[]>): Observable<T[]> {
+    return this.full.pipe(
+      switchMap((store) =>
+        store
+          ? live(store)
+          : from(peekTable(table)).pipe(
+              map((rows) => rows.map(read)),
+              // IndexedDB refused the direct read: the full store, once in, reads (and reports) its
+              // own way, and its list replaces this one.
+              catchError(() => from(this.store()).pipe(switchMap(() => EMPTY))),
+            ),
+      ),
+    );
   }
 }

@@ -1,7 +1,18 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import * as packageIcons from 'ionicons/icons';
 import { bookmark, bookmarkOutline } from 'ionicons/icons';
+import * as firstScreenIcons from './icons';
 import { IconComponent, iconElement } from './icon';
+
+describe('first-screen icons', () => {
+  it('are the drawings of the icon package, so a screen draws the same icon from either set', () => {
+    const byName = packageIcons as unknown as Record<string, string>;
+    const entries = Object.entries(firstScreenIcons);
+    expect(entries.length).toBeGreaterThan(0);
+    for (const [name, data] of entries) expect({ name, data }).toEqual({ name, data: byName[name] });
+  });
+});
 
 describe('iconElement', () => {
   it('reads the SVG of an ionicons value, with its drawing classes, as a new copy each time', () => {
