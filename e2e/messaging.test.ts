@@ -41,8 +41,10 @@ function newContext(browser: Browser): Promise<BrowserContext> {
 
 /** Types into the composer's editor and presses its send button. */
 async function typeAndSend(composer: Locator, text: string): Promise<void> {
-  const editor = composer.locator('.ProseMirror');
+  const editor = composer.getByRole('textbox');
   await editor.click();
+  // The field builds its editor on its first focus: the keys go to the editor once it is there.
+  await expect(editor).toHaveAttribute('contenteditable', 'true');
   await editor.pressSequentially(text);
   await composer.getByRole('button', { name: 'Send', exact: true }).click();
 }
@@ -145,7 +147,8 @@ test('two people write to each other live: text, a picture, a voice note, and no
     await aContext.setOffline(true);
     await typeAndSend(docked(a), 'Sent while offline');
     await expect(a.locator('s-alert').last()).toContainText(/internet/i);
-    await expect(docked(a).locator('.ProseMirror')).toHaveText('Sent while offline');
+    // The alert on top hides the page from assistive technology meanwhile.
+    await expect(docked(a).getByRole('textbox', { includeHidden: true })).toHaveText('Sent while offline');
     await aContext.setOffline(false);
     // The failure and the connection notices, out of the way.
     for (let i = 0; i < 10 && (await a.locator('s-alert').count()) > 0; i++) {

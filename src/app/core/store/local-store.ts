@@ -155,15 +155,22 @@ export class LocalStore implements OnDestroy {
   /**
    * Marks read the stored messages of one conversation that others sent to `readerId`, in one
    * transaction: the stored rows are changed as they are (no turning them into records and back,
-   * a first opening may mark a thousand), written in steps. Gives how many were marked.
+   * a first opening may mark a thousand), read and written in steps (the keys by the index first,
+   * then the rows step by step: reading two thousand rows at once is a long task of its own on a
+   * slow phone). Gives how many were marked.
    */
   markConversationRead(conversationId: number, readerId: number): Promise<number> {
     return this.finished((db) =>
       db.transaction('rw', db.messageStore, async () => {
-        const rows = await db.messageStore.where('conversationId').equals(conversationId).toArray();
-        const unread = rows.filter((r) => r['userId'] !== readerId && r['read'] !== true).map((r) => ({ ...r, read: true }));
-        await putInSteps(db, unread);
-        return unread.length;
+        const keys = await db.messageStore.where('conversationId').equals(conversationId).primaryKeys();
+        let marked = 0;
+        for (let at = 0; at < keys.length; at += STEP_ROWS) {
+          const rows = await db.messageStore.bulkGet(keys.slice(at, at + STEP_ROWS));
+          const unread = rows.flatMap((r) => (r && r['userId'] !== readerId && r['read'] !== true ? [{ ...r, read: true }] : []));
+          if (unread.length > 0) await db.messageStore.bulkPut(unread);
+          marked += unread.length;
+        }
+        return marked;
       }),
     );
   }

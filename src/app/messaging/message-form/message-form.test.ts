@@ -91,6 +91,9 @@ describe('s-message-form', () => {
     if (inputs.conversation) fixture.componentRef.setInput('conversation', deepFreeze(inputs.conversation));
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
+    // The field builds its editor on its first focus.
+    await vi.waitFor(() => expect(el.querySelector('.s-rt-area[role="textbox"]')).not.toBeNull());
+    el.querySelector<HTMLElement>('.s-rt-area[role="textbox"]')!.focus();
     await vi.waitFor(() => expect(el.querySelector('.ProseMirror')).not.toBeNull());
     await fixture.whenStable();
     const editor = () => (el.querySelector('.ProseMirror') as unknown as { editor: Editor }).editor;

@@ -120,6 +120,31 @@ export function splitMedia(medias: readonly Media[]): { audio: Media[]; visual: 
   return { audio, visual };
 }
 
+/** What a bubble draws of its message's text and media, worked out once per message. */
+export interface BubbleView {
+  paragraphs: TextPiece[][][];
+  /** The text as one text node, when it is one line without a web address; else null. */
+  plain: string | null;
+  media: { audio: Media[]; visual: Media[] };
+}
+
+/**
+ * Each message object's view, kept while the object lives: a long history scrolled up and down
+ * draws the same bubbles again and again, and each drawing would split and scan its text anew.
+ */
+const views = new WeakMap<Message, BubbleView>();
+
+export function bubbleView(message: Message): BubbleView {
+  let view = views.get(message);
+  if (!view) {
+    const paragraphs = messageParagraphs(message.text);
+    const plain = plainLine(paragraphs);
+    view = { paragraphs, plain, media: splitMedia(message.medias) };
+    views.set(message, view);
+  }
+  return view;
+}
+
 /** A bubble as the list draws it: the message, its side and where it stands in its run. */
 export interface Bubble {
   message: Message;

@@ -9,8 +9,8 @@ import { isAllowedHref } from './link-rule';
  */
 
 export interface RichEditorOptions {
-  /** null builds the editor without its view: `mount(element)` draws it later, in a task of its own. */
-  element: HTMLElement | null;
+  /** Where the editor's view is drawn. */
+  element: HTMLElement;
   content: string;
   placeholder: string;
   editable: boolean;

@@ -5,7 +5,7 @@ import { AnnouncementCardComponent } from '../../../announcements/announcement-c
 import { FilesComponent } from '../../../media/files/files';
 import { MediaUrlPipe } from '../../../media/media-url';
 import { dateReadable } from '../../../ui/transforms/date-readable';
-import { Bubble, deliveryMark, MARK_LABELS, messageParagraphs, plainLine, splitMedia } from '../message-rules';
+import { Bubble, bubbleView, deliveryMark, MARK_LABELS } from '../message-rules';
 
 const CHECK = 'M416 128 192 384l-96-96';
 const CHECK_DONE = 'M464 128 240 384l-96-96M144 384l-96-96M368 128 232 284';
@@ -25,11 +25,13 @@ export class BubbleComponent {
   readonly linkedText = input('');
 
   protected readonly message = computed<Message>(() => this.bubble().message);
-  protected readonly media = computed(() => splitMedia(this.message().medias));
+  /** Its text and media as drawn, kept per message (see bubbleView). */
+  private readonly view = computed(() => bubbleView(this.message()));
+  protected readonly media = computed(() => this.view().media);
   protected readonly mark = computed(() => deliveryMark(this.message()));
-  protected readonly paragraphs = computed(() => messageParagraphs(this.message().text));
+  protected readonly paragraphs = computed(() => this.view().paragraphs);
   /** Most texts are one line without a web address: drawn as one text node, without the loops. */
-  protected readonly plain = computed(() => plainLine(this.paragraphs()));
+  protected readonly plain = computed(() => this.view().plain);
   /**
    * The date, written once per message and language: a bubble is drawn again only when its
    * message changes, so a pipe run on every check of the list would buy nothing.

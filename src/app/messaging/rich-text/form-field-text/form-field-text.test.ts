@@ -85,6 +85,9 @@ describe('s-form-field-text', () => {
   const el = () => fixture.nativeElement as HTMLElement;
   const control = () => host.field().formControl;
   const editorDom = () => el().querySelector<HTMLElement>('.ProseMirror');
+  /** A message field's box before its editor is built. */
+  const standIn = () => el().querySelector<HTMLElement>('.s-rt-area[role="textbox"]');
+  const textboxes = () => el().querySelectorAll('[role="textbox"]');
   const editor = () => (editorDom() as unknown as { editor: Editor }).editor;
   const button = (name: string) => el().querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
 
@@ -105,6 +108,11 @@ describe('s-form-field-text', () => {
     if (spec) host.field.set(spec);
     host.isMessage.set(message);
     fixture.detectChanges();
+    // A message field builds its editor on its first focus.
+    if (message && control().value === '') {
+      await vi.waitFor(() => expect(standIn()).not.toBeNull());
+      standIn()!.focus();
+    }
     await vi.waitFor(() => expect(editorDom()).not.toBeNull());
     await fixture.whenStable();
   }
@@ -189,34 +197,56 @@ describe('s-form-field-text', () => {
       expect(host.events).toEqual([]);
     });
 
-    it('message mode: a value, lock and placeholder set while the editor is being built are there once it shows', async () => {
-      // Each idle wait runs only when the test lets it: load, build, then draw the view.
-      const idle: (() => void)[] = [];
-      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    it('message mode: until its first focus the box stands in, named by the placeholder; the focus builds the editor, focused', async () => {
+      // TipTap's code would load when the browser is idle: here it loads only on the focus.
+      vi.stubGlobal('requestIdleCallback', () => 0);
       try {
-        host.field.set(formfield(new FormControl('first')));
+        host.field.set(formfield(new FormControl('')));
+        host.placeholder.set('Write here');
         host.isMessage.set(true);
         fixture.detectChanges();
-        for (let step = 0; step < 2; step++) {
-          await vi.waitFor(() => expect(idle).toHaveLength(1));
-          idle.shift()!();
-        }
-        await vi.waitFor(() => expect(idle).toHaveLength(1));
-        // Built, not yet drawn.
-        control().setValue('second');
-        control().disable();
-        host.placeholder.set('Write here');
+        await vi.waitFor(() => expect(standIn()).not.toBeNull());
+        const box = standIn()!;
+        expect([box.getAttribute('tabindex'), box.getAttribute('aria-label'), box.getAttribute('data-placeholder')]).toEqual(['0', 'Write here', 'Write here']);
+        expect(box.getAttribute('aria-multiline')).toBe('true');
+        host.placeholder.set('Écrire ici');
         fixture.detectChanges();
+        expect([box.getAttribute('aria-label'), box.getAttribute('data-placeholder')]).toEqual(['Écrire ici', 'Écrire ici']);
         expect(editorDom()).toBeNull();
-        idle.shift()!();
+        box.focus();
         await vi.waitFor(() => expect(editorDom()).not.toBeNull());
         await fixture.whenStable();
-        expect(editor().getText()).toBe('second');
-        expect(editor().isEditable).toBe(false);
-        expect(editorDom()!.getAttribute('aria-placeholder')).toBe('Write here');
+        expect(document.activeElement).toBe(editorDom());
+        // One textbox at any moment: the box gave its role and placeholder to the editor.
+        expect(textboxes()).toHaveLength(1);
+        expect(box.hasAttribute('data-placeholder')).toBe(false);
+        expect(box.hasAttribute('tabindex')).toBe(false);
+        expect(editorDom()!.getAttribute('aria-placeholder')).toBe('Écrire ici');
+        await type('Salut');
+        expect(control().value).toBe('Salut');
       } finally {
         vi.unstubAllGlobals();
       }
+    });
+
+    it.each([
+      ['given before the field is drawn', true],
+      ['set from code before the first focus (a failed send gives it back)', false],
+    ])('message mode: a text %s builds the editor with it, unfocused, locked as the control is', async (_when, before) => {
+      host.field.set(formfield(new FormControl(before ? 'first' : '')));
+      host.isMessage.set(true);
+      fixture.detectChanges();
+      if (!before) {
+        await vi.waitFor(() => expect(standIn()).not.toBeNull());
+        control().setValue('first');
+      }
+      control().disable();
+      await vi.waitFor(() => expect(editorDom()).not.toBeNull());
+      await fixture.whenStable();
+      expect(editor().getText()).toBe('first');
+      expect(editor().isEditable).toBe(false);
+      expect(document.activeElement).not.toBe(editorDom());
+      expect(textboxes()).toHaveLength(1);
     });
 
     it('message mode reads a control text back as paragraphs, never as markup', async () => {

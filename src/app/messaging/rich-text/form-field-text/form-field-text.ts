@@ -41,6 +41,21 @@ const LINE_PX = 24;
 
 let nextId = 0;
 
+/** What the box of a message field carries while it stands in for the editor. */
+const STAND_IN_ATTRIBUTES = [
+  'tabindex',
+  'data-placeholder',
+  'role',
+  'aria-multiline',
+  'aria-required',
+  'aria-invalid',
+  'aria-disabled',
+  'aria-placeholder',
+  'aria-label',
+  'aria-labelledby',
+  'aria-describedby',
+] as const;
+
 /**
  * The long-text input: a TipTap editor bound to the control of `field`.
  * Form mode gives the control HTML and shows a formatting toolbar; message mode gives plain text
@@ -96,6 +111,10 @@ export class FormFieldTextComponent {
   private readonly prompt = inject(LinkPrompt);
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('area');
   private editor?: Editor;
+  /** A message field before its first focus: its box stands in for the editor. */
+  private standingIn = false;
+  private building?: Promise<void>;
+  private focusWhenBuilt = false;
   /** The last value this field wrote into the control, so its own writes are not read back. */
   private written: unknown = undefined;
   private destroyed = false;
@@ -145,19 +164,52 @@ export class FormFieldTextComponent {
       untracked(() => this.setPlaceholder(placeholder));
     });
 
-    afterNextRender(() => void this.createEditor());
+    // A message field stands in for its editor until it is first focused (see standIn).
+    effect(() => {
+      const attributes = this.attributes();
+      const placeholder = this.placeholder();
+      untracked(() => this.paintStandIn(attributes, placeholder));
+    });
+
+    afterNextRender(() => {
+      if (this.isMessage()) this.standIn();
+      else void this.createEditor(false);
+    });
   }
 
   /**
-   * The composer under a conversation is drawn with the conversation's bubbles: its editor (long
-   * tasks on a slow phone) is loaded and built once the browser is idle, after the bubbles show.
+   * A message field (the composer, drawn with a conversation's bubbles) builds its editor, a long
+   * task on a slow phone, only when it is first focused or given a text: until then its box is a
+   * focusable textbox with the same name and placeholder, and TipTap's code loads once the browser
+   * is idle, so that the focus only builds.
    */
-  private whenDrawn(): Promise<void> {
-    if (!this.isMessage()) return Promise.resolve();
-    return new Promise((done) => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 1000 });
-      else setTimeout(done, 0);
-    });
+  private standIn(): void {
+    this.standingIn = true;
+    const area = this.area().nativeElement;
+    area.addEventListener('focus', () => this.build(true));
+    this.paintStandIn(this.attributes(), this.placeholder());
+    const load = () => void import('../tiptap-editor').catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+    else setTimeout(load);
+    // A text given before the first focus (a failed send's) shows at once.
+    this.followControl();
+  }
+
+  /** The stand-in box's accessible attributes and placeholder; the editor's own once it is built. */
+  private paintStandIn(attributes: Record<string, string>, placeholder: string): void {
+    if (!this.standingIn || this.editor || this.destroyed) return;
+    const area = this.area().nativeElement;
+    for (const name of STAND_IN_ATTRIBUTES) {
+      const value = name === 'tabindex' ? '0' : name === 'data-placeholder' ? placeholder : attributes[name];
+      if (value === undefined) area.removeAttribute(name);
+      else area.setAttribute(name, value);
+    }
+  }
+
+  /** Builds the editor once (focused when asked, now or once built). */
+  private build(focus: boolean): void {
+    this.focusWhenBuilt ||= focus;
+    this.building ??= this.createEditor(true);
   }
 
   toggleBold(): void {
@@ -253,41 +305,31 @@ export class FormFieldTextComponent {
     this.onRecordVoice.emit();
   }
 
-  private async createEditor(): Promise<void> {
-    // TipTap loads here, with the first field shown.
-    // Loading TipTap and building the editor are two tasks of their own, each after the bubbles.
-    await this.whenDrawn();
+  private async createEditor(message: boolean): Promise<void> {
+    // TipTap loads here, with the first field shown (or focused, for a message).
     const { createRichEditor } = await import('../tiptap-editor');
-    await this.whenDrawn();
     if (this.destroyed) return;
     const control = this.control();
-    const message = this.isMessage();
     this.written = control.value;
-    const placeholder = this.placeholder();
-    const attributes = this.attributes();
+    const area = this.area().nativeElement;
+    // The editor's own element takes the stand-in's role and focus: one textbox at any moment.
+    for (const name of STAND_IN_ATTRIBUTES) area.removeAttribute(name);
+    this.standingIn = false;
     const editor = createRichEditor({
-      // Under a conversation, building the editor and drawing its view are each a long task on a
-      // slow phone: two idle tasks instead of one.
-      element: message ? null : this.area().nativeElement,
+      element: area,
       content: editorContent(control.value, message),
-      placeholder,
+      placeholder: this.placeholder(),
       editable: !control.disabled,
-      attributes,
+      attributes: this.attributes(),
       onChange: (built) => this.changed(built),
       onTransaction: () => this.updateActiveState(),
       onBlur: () => this.blurred(),
       plain: message,
     });
-    if (message) {
-      await this.whenDrawn();
-      if (this.destroyed) return editor.destroy();
-      editor.mount(this.area().nativeElement);
-    }
     this.editor = editor;
+    // Synchronously: keys typed after the focus reach the editor, not the page.
+    if (this.focusWhenBuilt) editor.view.focus();
     this.maxHeightPx.set(LINE_PX * this.maxLines() + LINE_PX);
-    // What changed while the editor was being built: its options, then the control's value and state.
-    if (this.attributes() !== attributes) editor.setOptions({ editorProps: { attributes: this.attributes() } });
-    if (this.placeholder() !== placeholder) this.setPlaceholder(this.placeholder());
     this.followControl();
     this.isTyping.set(editorValue(editor, message).trim() !== '');
     this.updateActiveState();
@@ -313,7 +355,10 @@ export class FormFieldTextComponent {
     this.disabled.set(control.disabled);
     this.touched.set(control.touched);
     const editor = this.editor;
-    if (!editor) return;
+    if (!editor) {
+      if (this.standingIn && (control.value ?? '') !== '') this.build(false);
+      return;
+    }
     if (editor.isEditable === control.disabled) editor.setEditable(!control.disabled, false);
     const value = control.value ?? '';
     if (value === this.written || value === editorValue(editor, this.isMessage())) return;
