@@ -1,5 +1,4 @@
 import { afterNextRender, booleanAttribute, ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, linkedSignal, output, signal, viewChild } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -106,11 +105,8 @@ export class AnnouncementCardComponent {
   protected readonly salary = computed(() => rules.salaryText(this.announcement().type, this.announcement().salary));
   protected readonly hasMedia = computed(() => this.announcement().medias.length > 0);
   private readonly cleaner = inject(RichTextCleaner);
-  private readonly sanitizer = inject(DomSanitizer);
-  /** The description cleaned for the screen, once the sanitiser is in (null before). */
-  protected readonly richDescription = computed(() =>
-    this.cleaner.clean()?.(this.sanitizer, this.announcement().description) ?? null,
-  );
+  /** The description cleaned for the screen, once the sanitiser has cleaned it (null before). */
+  protected readonly richDescription = computed(() => this.cleaner.html(this.announcement().description));
   /** Until then, its text alone. */
   protected readonly plainDescription = computed(() =>
     this.richDescription() === null ? plainParagraphs(this.announcement().description) : [],

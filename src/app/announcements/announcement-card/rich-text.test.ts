@@ -1,4 +1,7 @@
-import { plainParagraphs } from './rich-text';
+import { SecurityContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DomSanitizer } from '@angular/platform-browser';
+import { plainParagraphs, RichTextCleaner } from './rich-text';
 
 describe('plainParagraphs', () => {
   it.each<[string, string | null | undefined, string[]]>([
@@ -13,5 +16,33 @@ describe('plainParagraphs', () => {
     ['attributes that hold a ">"', '<a href="https://x.test/?a=1" title="x">site</a>', ['site']],
   ])('%s', (_case, markup, lines) => {
     expect(plainParagraphs(markup)).toEqual(lines);
+  });
+});
+
+describe('RichTextCleaner', () => {
+  it('gives the descriptions drawn before it was in their rich text one per task, then cleans each new one as it is drawn', async () => {
+    const cleaner = TestBed.inject(RichTextCleaner);
+    // Unique texts: the cleaned ones are kept for the whole run.
+    const tag = `r${Date.now()}`;
+    const first = `<p>${tag} <strong>one</strong></p><script>window.hacked = 1</script>`;
+    const second = `<p>${tag} two</p>`;
+    const states = () => [first, second].map((text) => cleaner.html(text) !== null).join();
+    expect(states()).toBe('false,false');
+
+    let done = false;
+    const loading = cleaner.load().then(() => (done = true));
+    const seen = [states()];
+    while (!done) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (seen.at(-1) !== states()) seen.push(states());
+    }
+    await loading;
+    expect(seen).toEqual(['false,false', 'true,false', 'true,true']);
+
+    const box = document.createElement('div');
+    box.innerHTML = TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, cleaner.html(first)) ?? '';
+    expect(box.querySelector('strong')?.textContent).toBe('one');
+    expect(box.querySelector('script')).toBeNull();
+    expect(cleaner.html(`<p>${tag} drawn later</p>`)).not.toBeNull();
   });
 });

@@ -1,22 +1,50 @@
-import { Injectable, signal } from '@angular/core';
-import type { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { inject, Injectable, signal } from '@angular/core';
+import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { whenIdle } from '../../core/platform/idle';
+import { nextTask } from '../../startup/next-task';
 
-type Clean = (sanitizer: DomSanitizer, source: string) => SafeHtml;
+type Cleaner = typeof import('./safe-html');
+
+/** How many descriptions drawn as plain text wait for their rich text; older ones are cleaned when drawn again. */
+const WAITING_KEPT = 50;
 
 /**
  * The sanitiser for the cards' descriptions, loaded once the first cards are drawn: its code
  * (DOMPurify) stays off the feed's first paint. Until it is in, a card shows its description as
  * plain paragraphs (`plainParagraphs`), never as markup.
+ *
+ * The cards already on screen get their rich text one per task once it is in (the sanitiser's
+ * set-up in a task of its own before), so that no single task cleans and redraws them all; a card
+ * drawn after that cleans its own text as it is drawn.
  */
 @Injectable({ providedIn: 'root' })
 export class RichTextCleaner {
-  private readonly loaded = signal<Clean | null>(null);
+  private readonly sanitizer = inject(DomSanitizer);
+  /** Bumped each time a waiting description is cleaned, and once everything waiting is. */
+  private readonly progress = signal(0);
+  private cleaner: Cleaner | undefined;
+  /** Everything that waited is cleaned: a description is cleaned as it is asked for. */
+  private caughtUp = false;
+  /** Descriptions drawn as plain text, waiting for the sanitiser (oldest first). */
+  private readonly waiting = new Set<string>();
   private loading: Promise<void> | undefined;
   private scheduled = false;
 
-  /** The cleaning function once its code is in, null before. */
-  readonly clean = this.loaded.asReadonly();
+  /**
+   * The cleaned markup of `source`, or null while it is still shown as plain text (it is then
+   * cleaned soon). Reads a signal: a computed holding it gets the rich text when it is ready.
+   */
+  html(source: string | null | undefined): SafeHtml | null {
+    this.progress();
+    const text = source ?? '';
+    const cleaner = this.cleaner;
+    if (cleaner && (this.caughtUp || cleaner.isCleaned(text))) return cleaner.trustedHtml(this.sanitizer, text);
+    if (!this.waiting.has(text)) {
+      if (this.waiting.size >= WAITING_KEPT) this.waiting.delete(this.waiting.values().next().value as string);
+      this.waiting.add(text);
+    }
+    return null;
+  }
 
   /** Loads the sanitiser when the browser is next idle (once however many cards ask). */
   loadSoon(): void {
@@ -25,10 +53,10 @@ export class RichTextCleaner {
     whenIdle(() => void this.load(), 1000);
   }
 
-  /** Loads the sanitiser now; resolves once the cards can draw their rich text. */
+  /** Loads the sanitiser now; resolves once every card drawn so far has its rich text. */
   load(): Promise<void> {
     this.loading ??= import('./safe-html').then(
-      (m) => this.loaded.set(m.trustedHtml),
+      (cleaner) => this.catchUp(cleaner),
       (failure: unknown) => {
         // The plain text stays; a later card asks again.
         this.loading = undefined;
@@ -37,6 +65,22 @@ export class RichTextCleaner {
       },
     );
     return this.loading;
+  }
+
+  private async catchUp(cleaner: Cleaner): Promise<void> {
+    // The module's evaluation ends this task; the sanitiser's own set-up takes the next one.
+    await nextTask();
+    cleaner.prepare();
+    this.cleaner = cleaner;
+    for (const text of this.waiting) {
+      await nextTask();
+      this.waiting.delete(text);
+      if (cleaner.isCleaned(text)) continue;
+      cleaner.trustedHtml(this.sanitizer, text);
+      this.progress.update((n) => n + 1);
+    }
+    this.caughtUp = true;
+    this.progress.update((n) => n + 1);
   }
 }
 

@@ -20,10 +20,12 @@ const CONFIG: Config = {
 type Purifier = ReturnType<typeof DOMPurify>;
 let purifier: Purifier | undefined;
 
-/** Our own instance, so its link hook never touches other users of the library. */
+/** Our own instance, so its link hook and settings never touch other users of the library. */
 function instance(): Purifier {
   if (!purifier) {
     purifier = DOMPurify(window);
+    // Set once: a settings object given to each call would be read again at every clean.
+    purifier.setConfig(CONFIG);
     purifier.addHook('afterSanitizeAttributes', (node) => {
       if (node.tagName !== 'A' || !node.hasAttribute('href')) return;
       // A user's link leaves the app and gets no hold on it.
@@ -37,7 +39,15 @@ function instance(): Purifier {
 /** The user's markup with everything that could act removed. */
 export function cleanHtml(dirty: string | null | undefined): string {
   if (!dirty) return '';
-  return instance().sanitize(dirty, CONFIG);
+  return instance().sanitize(dirty);
+}
+
+/**
+ * Sets the sanitiser up (its instance, settings and the parser it cleans in) with a first tiny
+ * clean, so that this cost is not added to the first real description's.
+ */
+export function prepare(): void {
+  instance().sanitize('<p><a href="https://a.test">a</a></p>');
 }
 
 /** How many cleaned texts are kept: a long feed scrolled back and forth cleans each one once. */
@@ -48,6 +58,11 @@ export const CLEANED_KEPT = 500;
  * they scroll back into view; the same text is never cleaned twice.
  */
 const cleaned = new Map<string, SafeHtml>();
+
+/** `value` has been cleaned and is still kept. */
+export function isCleaned(value: string | null | undefined): boolean {
+  return cleaned.has(value ?? '');
+}
 
 /**
  * The cleaned markup of `value`, trusted as exactly that cleaned output (and nothing else) instead

@@ -411,7 +411,9 @@ export class LocalStore implements OnDestroy {
   }
 
   private dexie(): Promise<LoadedDexie> {
-    this.dexieLoad ??= import('./wirka-db').then((m) => {
+    this.dexieLoad ??= import('./wirka-db').then(async (m) => {
+      // Dexie's evaluation ends this task; the database is made and opened in the next one.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       const db = new m.WirkaDatabase();
       const opening = db.open().then(
         () => undefined,
