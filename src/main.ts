@@ -2,7 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { App } from './app/app';
 import { fetchFirstScreenCode } from './app/startup/first-screen-code';
-import { nextTask } from './app/startup/next-task';
+import { nextTask } from './app/core/platform/next-task';
 import { fetchCataloguesEarly } from './app/ui/i18n/catalogue-loader';
 
 fetchFirstScreenCode(location.pathname);

@@ -11,7 +11,7 @@ import { AngularDelegate } from '@ionic-common/providers/angular-delegate';
 import { ConfigToken } from '@ionic/angular/config';
 import { provideComponentInputBinding } from '@ionic-common/directives/navigation/router-outlet';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { nextTask } from './next-task';
+import { nextTask } from '../core/platform/next-task';
 
 /**
  * Ionic's Angular set-up, as its own provider does it, less the Angular modal and popover

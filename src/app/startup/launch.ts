@@ -6,7 +6,7 @@ import { AppLog } from '../core/platform/app-log';
 import { Guard } from '../../shared/models/guard';
 import { ConnectivityMonitor } from '../core/api/connectivity-monitor';
 import { ApiClient } from '../core/api/api-client';
-import { nextTask } from './next-task';
+import { nextTask } from '../core/platform/next-task';
 import { CATALOGUE_LANGS } from '../ui/i18n/catalogue-loader';
 
 export const SUPPORTED_LANGS = CATALOGUE_LANGS;

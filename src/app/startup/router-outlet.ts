@@ -18,7 +18,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js
 // accessors puts them and all of `@angular/forms` (39 kB) into the start bundle.
 import { IonRouterOutlet as IonRouterOutletBase } from '@ionic-common/directives/navigation/router-outlet';
 import { ProxyCmp } from '@ionic-common/utils/proxy';
-import { nextTask } from './next-task';
+import { nextTask } from '../core/platform/next-task';
 
 /**
  * The router's first navigation (the first screen's route, its code and its page) starts in the

@@ -1,7 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { whenIdle } from '../../core/platform/idle';
-import { nextTask } from '../../startup/next-task';
+import { nextTask } from '../../core/platform/next-task';
 
 type Cleaner = typeof import('./safe-html');
 

@@ -7,7 +7,7 @@ import { add, briefcaseOutline, chatbubblesOutline, notificationsOutline, settin
 import { AppLog } from '../../core/platform/app-log';
 import { UserService } from '../../identity/user.service';
 import { whenIdle } from '../../core/platform/idle';
-import { nextTask } from '../../startup/next-task';
+import { nextTask } from '../../core/platform/next-task';
 import { IconComponent } from '../../ui/icon/icon';
 import { NumberShortPipe } from '../../ui/transforms/number-short';
 import { AnnouncementService } from '../announcement.service';

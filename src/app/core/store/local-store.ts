@@ -41,6 +41,7 @@ import { DeviceInfo } from '../platform/device-info';
 import type { StoredRow, TableName, WirkaDatabase } from './wirka-db';
 import { peekTable } from './peek';
 import { SignInRecord } from './sign-in-record';
+import { nextTask } from '../platform/next-task';
 
 const CURRENT_ROW_ID = 0;
 
@@ -413,7 +414,7 @@ export class LocalStore implements OnDestroy {
   private dexie(): Promise<LoadedDexie> {
     this.dexieLoad ??= import('./wirka-db').then(async (m) => {
       // Dexie's evaluation ends this task; the database is made and opened in the next one.
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTask();
       const db = new m.WirkaDatabase();
       const opening = db.open().then(
         () => undefined,
