@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { freePort, startServers } from './lib/servers.mjs';
 import { client, seedFeed } from './lib/seed.mjs';
-import { coldStart, firstCard, scrollFeed, seedSignedIn, sizes, slidesReady, THROTTLE } from './lib/browser.mjs';
+import { coldStart, firstCard, PHONE, scrollFeed, seedSignedIn, sizes, slidesReady, THROTTLE } from './lib/browser.mjs';
 import { lighthouseRun } from './lib/lighthouse.mjs';
 import { messagesSyncBench } from './messages-sync.mjs';
 import { messagesOpenBench } from './messages-open.mjs';
@@ -112,7 +112,7 @@ try {
 
   if (!SKIP.has('scroll')) {
     // Each run in a context of its own, from the top; one run alone says nothing of the noise.
-    console.log(`\nscroll through all ${CARDS} cards, CPU ×${THROTTLE.cpu}, 40 px per frame; ${RUNS} runs`);
+    console.log(`\nscroll through all ${CARDS} cards, CPU ×${THROTTLE.cpu}, 40 px per frame, ${PHONE.viewport.width}×${PHONE.viewport.height} at density ${PHONE.deviceScaleFactor}; ${RUNS} runs`);
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await scrollFeed(browser, { origin, storageState: signedIn, last: 'Offer 001' }));
     const each = (f, format) => summary(runs.map(f), format);

@@ -6,6 +6,12 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Lighthouse's mobile profile: slow 4G and a CPU four times slower. */
 export const THROTTLE = { latency: 150, download: (1638.4 * 1024) / 8, upload: (675 * 1024) / 8, cpu: 4 };
+/**
+ * A phone's screen, with the pixel density of Lighthouse's mobile device. At a density of 1 this
+ * Chromium keeps a desktop's LCD text, and each card's clipped lines of text got a compositor layer
+ * of their own while scrolling; at a phone's density they have none.
+ */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
 
 export async function throttle(context, page, { network = true, cpu = THROTTLE.cpu } = {}) {
   const cdp = await context.newCDPSession(page);
@@ -141,7 +147,7 @@ export async function coldStart(browser, { origin, url, ready, storageState }) {
 
 /** Scrolls the feed from the first to the last of `cards` cards, CPU slowed, pictures included. */
 export async function scrollFeed(browser, { origin, storageState, last }) {
-  const context = await browser.newContext({ storageState, serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ storageState, serviceWorkers: 'block', ...PHONE });
   const page = await context.newPage();
   await page.goto(`${origin}/main`);
   await firstCard(page);
@@ -179,7 +185,9 @@ export async function scrollFeed(browser, { origin, storageState, last }) {
           maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
           maxCards = Math.max(maxCards, document.querySelectorAll('s-announcement-card').length);
         }
-        if (reached()) return finish(true);
+        // Every eighth frame (the last card is still in view then): the check costs the page
+        // about a millisecond a frame at CPU ×4, counted in the very frames being measured.
+        if (deltas.length % 8 === 0 && reached()) return finish(true);
         if (now > limit) return finish(false);
         scroller.scrollTop += 40;
         requestAnimationFrame(step);
