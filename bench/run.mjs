@@ -113,8 +113,11 @@ try {
   if (!SKIP.has('scroll')) {
     // Each run in a context of its own, from the top; one run alone says nothing of the noise.
     console.log(`\nscroll through all ${CARDS} cards, CPU ×${THROTTLE.cpu}, 40 px per frame, ${PHONE.viewport.width}×${PHONE.viewport.height} at density ${PHONE.deviceScaleFactor}; ${RUNS} runs`);
+    // A browser of its own: after the cold starts' contexts, the same browser scrolled with more missed frames.
+    const scrolling = await chromium.launch({ executablePath: chromePath, args: launchArgs });
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await scrollFeed(browser, { origin, storageState: signedIn, last: 'Offer 001' }));
+    for (let i = 0; i < RUNS; i++) runs.push(await scrollFeed(scrolling, { origin, storageState: signedIn, last: 'Offer 001' }));
+    await scrolling.close();
     const each = (f, format) => summary(runs.map(f), format);
     const fixed = (v) => v.toFixed(1);
     row('scroll reached the last card', `${runs.every((s) => s.done) ? 'yes' : 'NO'} after ${each((s) => s.seconds, fixed)} s`);

@@ -151,6 +151,17 @@ export async function scrollFeed(browser, { origin, storageState, last }) {
   const page = await context.newPage();
   await page.goto(`${origin}/main`);
   await firstCard(page);
+  // The start's own work after the first card (the local database's code, the account's refresh)
+  // is the Lighthouse runs' blocking time: the scroll starts once the page has been quiet a second.
+  await page.evaluate(
+    () =>
+      new Promise((done) => {
+        let last = performance.now();
+        new PerformanceObserver(() => (last = performance.now())).observe({ type: 'longtask', buffered: true });
+        const check = () => (performance.now() - last > 1000 ? done() : setTimeout(check, 100));
+        check();
+      }),
+  );
   const cdp = await throttle(context, page, { network: false });
   const result = await page.evaluate(async (lastTitle) => {
     const card = document.querySelector('s-announcement-card');
