@@ -37,10 +37,27 @@ export function formatDate(moment: Date): string {
 const FILTER_TEXT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?$/;
 
 /**
+ * Moments already read, by text: a conversation's dates are read to order it, then again to lay
+ * out its bubbles and each time its rows are read again (a read mark rewrites them all).
+ */
+const moments = new Map<string, number>();
+const MOMENTS_KEPT = 20_000;
+
+/**
  * Milliseconds of a date text the server or this device wrote, NaN when unreadable. A text without
  * a zone ("2026-03-05 09:07:00.0", the filter form) is local time; one with a zone is read as such.
  */
 export function momentOf(text: string): number {
+  let moment = moments.get(text);
+  if (moment === undefined) {
+    if (moments.size >= MOMENTS_KEPT) moments.clear();
+    moment = readMoment(text);
+    moments.set(text, moment);
+  }
+  return moment;
+}
+
+function readMoment(text: string): number {
   const local = FILTER_TEXT.exec(text.trim());
   if (local) {
     const [, y, mo, d, h, mi, s = '0', f = '0'] = local;

@@ -17,7 +17,7 @@ import {
   RegisterUser,
   User,
 } from '../../../shared/models';
-import { LocalStore, NO_ANNOUNCEMENT, readStoredMessage, STEP_ROWS } from './local-store';
+import { keySteps, LocalStore, NO_ANNOUNCEMENT, READ_STEP_ROWS, readStoredMessage, STEP_ROWS } from './local-store';
 import { DATABASE_NAME, WirkaDatabase } from './wirka-db';
 import { settle } from '../../../testing/async';
 
@@ -27,6 +27,10 @@ const register = (userId: number, token = `t${userId}`): RegisterUser => ({
   userId,
   token,
 });
+
+/** The integers from `first` to `last`, `by` apart. */
+const range = (first: number, last: number, by = 1): number[] =>
+  Array.from({ length: Math.floor((last - first) / by) + 1 }, (_, i) => first + i * by);
 
 /** The first report of a live list that satisfies `check`. */
 function reportWhere<T>(list: Observable<T[]>, check: (rows: T[]) => boolean): Promise<T[]> {
@@ -275,6 +279,44 @@ describe('LocalStore', () => {
     // The write to conversation 5 made no report of its own.
     expect(reports).toEqual([[1, 3], [1, 3, 8]]);
     sub.unsubscribe();
+  });
+
+  it('reads live message lists longer than a step whole and in key order, and follows a write in any step', async () => {
+    // Two conversations interleaved, past two steps: the table and conversation 4 both span steps
+    // (its keys lie close enough to be read by ranges). One id is left free, after the first step.
+    const count = 2 * READ_STEP_ROWS + 11;
+    const all: Message[] = Array.from({ length: count }, (_, i) => ({
+      ...defaultMessage(),
+      id: i < READ_STEP_ROWS ? i + 1 : i + 2,
+      conversationId: i % 5 === 0 ? 5 : 4,
+      text: `m${i}`,
+    }));
+    // Written out of order: the lists give key order whatever the order of the writes.
+    await store.saveMessages([...all].reverse());
+    const ids = (rows: Message[]) => rows.map((m) => m.id);
+    const inFour = all.filter((m) => m.conversationId === 4);
+    expect(ids(await reportWhere(store.message, (rows) => rows.length === count))).toEqual(ids(all));
+    expect(ids(await reportWhere(store.conversationMessages(4), (rows) => rows.length > 0))).toEqual(ids(inFour));
+    // A row in the last step changed, one between two steps' keys added: both lists follow.
+    const last = inFour.at(-1)!;
+    const between = { ...defaultMessage(), id: READ_STEP_ROWS + 1, conversationId: 4, text: 'between' };
+    await store.saveMessages([{ ...last, text: 'edited' }, between]);
+    const table = await reportWhere(store.message, (rows) => rows.length === count + 1);
+    expect(table.find((m) => m.id === last.id)?.text).toBe('edited');
+    expect(table.find((m) => m.id === between.id)?.text).toBe('between');
+    const four = await reportWhere(store.conversationMessages(4), (rows) => rows.length === inFour.length + 1);
+    expect(ids(four)).toEqual(ids([...inFour, between].sort((a, b) => a.id - b.id)));
+    expect(four.at(-1)?.text).toBe('edited');
+  });
+
+  it.each([
+    ['a few keys: one read', [1, 2, 3], null],
+    ['a run of ids: ranges of at most a step', range(1, 2 * READ_STEP_ROWS + 5), [[1, READ_STEP_ROWS], [READ_STEP_ROWS + 1, 2 * READ_STEP_ROWS], [2 * READ_STEP_ROWS + 1, 2 * READ_STEP_ROWS + 5]]],
+    ['every other id: ranges still hold no more than twice the keys', range(1, 3 * READ_STEP_ROWS, 2), [[1, READ_STEP_ROWS - 1], [READ_STEP_ROWS + 1, 2 * READ_STEP_ROWS - 1], [2 * READ_STEP_ROWS + 1, 3 * READ_STEP_ROWS - 1]]],
+    ['one id in three: too scattered, one read', range(1, 3 * READ_STEP_ROWS, 3), null],
+    ['a gap between two runs: no range spans it', [...range(1, READ_STEP_ROWS), ...range(10_000, 10_000 + READ_STEP_ROWS)], [[1, READ_STEP_ROWS], [10_000, 10_000 + READ_STEP_ROWS - 1], [10_000 + READ_STEP_ROWS, 10_000 + READ_STEP_ROWS]]],
+  ])('reads a conversation by ranges of keys only when they lie close: %s', (_case, keys, steps) => {
+    expect(keySteps(keys)).toEqual(steps);
   });
 
   it('says whether any conversation is stored', async () => {

@@ -80,7 +80,10 @@ export class LocalStore implements OnDestroy {
     'conversationStore',
     readConversation,
   );
-  readonly message: Observable<Message[]> = this.live('messageStore', readStoredMessage);
+  /** Read in steps: a history of thousands of rows read at once is a long task on a slow phone. */
+  readonly message: Observable<Message[]> = this.live('messageStore', readStoredMessage, (db) =>
+    readTableInSteps(db, readStoredMessage),
+  );
   readonly currentDataState: Observable<CurrentDataState[]> = this.live(
     'currentDataStateStore',
     readCurrentDataState,
@@ -311,15 +314,19 @@ export class LocalStore implements OnDestroy {
     return this.live(
       'messageStore',
       readStoredMessage,
-      (db) => db.messageStore.where('conversationId').equals(conversationId).toArray(),
+      (db) => readConversationInSteps(db, conversationId),
       (rows) => rows.filter((r) => r['conversationId'] === conversationId),
     );
   }
 
+  /**
+   * A table's rows as records, following every write to them. `query` reads them through Dexie
+   * (and turns them into records); `pick` keeps the rows of the direct read before Dexie is in.
+   */
   private live<T>(
     table: TableName,
     read: (json: unknown) => T,
-    query: (db: WirkaDatabase) => Promise<StoredRow[]> = (db) => db[table].toArray(),
+    query: (db: WirkaDatabase) => Promise<T[]> = async (db) => (await db[table].toArray()).map(read),
     pick: (rows: StoredRow[]) => StoredRow[] = (rows) => rows,
   ): Observable<T[]> {
     return this.opened.pipe(
@@ -333,7 +340,7 @@ export class LocalStore implements OnDestroy {
                       switchMap(({ db, liveQuery }) => from(liveQuery(() => query(db)))),
                     )
                   : from(peekTable(table)).pipe(
-                      map(pick),
+                      map((rows) => pick(rows).map(read)),
                       catchError(() => from(this.dexie()).pipe(switchMap(() => EMPTY))),
                     ),
               ),
@@ -343,9 +350,8 @@ export class LocalStore implements OnDestroy {
                 return EMPTY;
               }),
             )
-          : of([] as StoredRow[]),
+          : of([] as T[]),
       ),
-      map((rows) => rows.map(read)),
       shareReplay({ bufferSize: 1, refCount: true }),
     );
   }
@@ -477,6 +483,88 @@ export const STEP_ROWS = 150;
  */
 async function putInSteps(db: WirkaDatabase, rows: readonly StoredRow[]): Promise<void> {
   for (let at = 0; at < rows.length; at += STEP_ROWS) await db.messageStore.bulkPut(rows.slice(at, at + STEP_ROWS));
+}
+
+/**
+ * Rows read (and turned into records) per step of a live list of messages. Reading a stored row
+ * costs the page about 0.03 ms on a slow phone, its record a little more: a step is a task of
+ * 10 to 20 ms there, where a history of 2,000 rows read at once is one of 100 ms.
+ */
+export const READ_STEP_ROWS = 300;
+
+/**
+ * The whole message table in key order, in one read transaction: its keys first (keys only,
+ * cheap; reading them makes any write to the table, anywhere, read the list again), then its rows
+ * as ranges of READ_STEP_ROWS keys, all asked at once. Each range's rows arrive, and are turned
+ * into records, in a task of their own, and no range waits for the one before.
+ */
+async function readTableInSteps<T>(db: WirkaDatabase, read: (row: StoredRow) => T): Promise<T[]> {
+  return db.transaction('r', db.messageStore, async () => {
+    const keys = (await db.messageStore.toCollection().primaryKeys()) as number[];
+    if (keys.length <= READ_STEP_ROWS) return (await db.messageStore.toArray()).map(read);
+    const steps: [number, number][] = [];
+    for (let at = 0; at < keys.length; at += READ_STEP_ROWS) {
+      steps.push([keys[at], keys[Math.min(at + READ_STEP_ROWS, keys.length) - 1]]);
+    }
+    return readRanges(db, steps, read);
+  });
+}
+
+/**
+ * One conversation's messages in key order, in one read transaction. Its keys come first, by the
+ * index (keys only, cheap); when they lie close together (a long conversation mostly is a run of
+ * ids), its rows are read as ranges of keys of at most READ_STEP_ROWS ids each, all asked at once,
+ * the rows of other conversations in a range left out. Scattered keys are read in one go by the
+ * index, as reading them one by one would cost more than the long task it saves.
+ */
+async function readConversationInSteps(db: WirkaDatabase, conversationId: number): Promise<Message[]> {
+  return db.transaction('r', db.messageStore, async () => {
+    const byIndex = db.messageStore.where('conversationId').equals(conversationId);
+    const keys = (await byIndex.primaryKeys()) as number[];
+    const steps = keySteps(keys);
+    if (steps === null) return (await byIndex.toArray()).map(readStoredMessage);
+    return readRanges(db, steps, (stored) => (stored['conversationId'] === conversationId ? readStoredMessage(stored) : null));
+  });
+}
+
+/** The rows of each range of keys (both ends in) as records, in key order; null records left out. */
+async function readRanges<T>(db: WirkaDatabase, steps: readonly [number, number][], read: (row: StoredRow) => T | null): Promise<T[]> {
+  const parts = await Promise.all(
+    steps.map(([low, high]) =>
+      db.messageStore
+        .where(':id')
+        .between(low, high, true, true)
+        .toArray()
+        .then((rows) => {
+          const part: T[] = [];
+          for (const stored of rows) {
+            const record = read(stored);
+            if (record !== null) part.push(record);
+          }
+          return part;
+        }),
+    ),
+  );
+  return parts.flat();
+}
+
+/**
+ * Ranges of keys (first and last, both in) that cover the sorted `keys` with at most
+ * READ_STEP_ROWS ids each, or null when there is one range only, or when the ranges would hold
+ * more than twice as many ids as keys (the keys are too scattered to read by range).
+ */
+export function keySteps(keys: readonly number[]): [number, number][] | null {
+  if (keys.length <= READ_STEP_ROWS || !keys.every(Number.isInteger)) return null;
+  const steps: [number, number][] = [];
+  let ids = 0;
+  for (let at = 0; at < keys.length; ) {
+    let end = at;
+    while (end + 1 < keys.length && keys[end + 1] - keys[at] < READ_STEP_ROWS) end++;
+    steps.push([keys[at], keys[end]]);
+    ids += keys[end] - keys[at] + 1;
+    at = end + 1;
+  }
+  return ids > 2 * keys.length ? null : steps;
 }
 
 /** The stored form of "about no announcement". */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, output, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, FormGroup } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import {
   Announcement,
@@ -35,7 +35,8 @@ export const SENT_MESSAGE = 'Votre message a bien été envoyé';
  */
 @Component({
   selector: 's-message-form',
-  imports: [ReactiveFormsModule, IonContent, AppBarComponent, AnnouncementCardComponent, FileFormComponent, FormFieldTextComponent],
+  // The field is bound to its control itself: the form needs no forms directive of its own.
+  imports: [IonContent, AppBarComponent, AnnouncementCardComponent, FileFormComponent, FormFieldTextComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './message-form.html',
   styleUrl: './message-form.scss',

@@ -229,6 +229,36 @@ describe('s-form-field-text', () => {
       }
     });
 
+    it('message mode: keys typed in the box before the editor is built reach the editor once built, in order', async () => {
+      vi.stubGlobal('requestIdleCallback', () => 0);
+      try {
+        host.field.set(formfield(new FormControl('')));
+        host.isMessage.set(true);
+        fixture.detectChanges();
+        await vi.waitFor(() => expect(standIn()).not.toBeNull());
+        const box = standIn()!;
+        box.focus();
+        // All in the focus's task, while the editor's code is still on its way.
+        const keys = ['a', '<', 'b', 'Backspace', 'é', 'Shift', 'Enter', 'x', 'Tab'];
+        const kept = keys.map((key) => !box.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })));
+        // A shortcut is the page's, not text.
+        box.dispatchEvent(new KeyboardEvent('keydown', { key: 'z', ctrlKey: true, bubbles: true, cancelable: true }));
+        expect(editorDom()).toBeNull();
+        expect(kept).toEqual([true, true, true, true, true, false, true, true, false]);
+        await vi.waitFor(() => expect(editorDom()).not.toBeNull());
+        await fixture.whenStable();
+        // Typed as text, never read as markup; Enter split the line.
+        expect(control().value).toBe('a<é\n\nx');
+        expect(host.events.at(-1)).toBe('typing:a<é\n\nx');
+        expect(document.activeElement).toBe(editorDom());
+        // The caret stands after what was typed: the next key goes on from there.
+        await type('y');
+        expect(control().value).toBe('a<é\n\nxy');
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     it.each([
       ['given before the field is drawn', true],
       ['set from code before the first focus (a failed send gives it back)', false],

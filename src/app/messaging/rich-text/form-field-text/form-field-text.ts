@@ -115,6 +115,8 @@ export class FormFieldTextComponent {
   private standingIn = false;
   private building?: Promise<void>;
   private focusWhenBuilt = false;
+  /** What was typed into the stand-in box while the editor was being built; it goes in once built. */
+  private typedAhead = '';
   /** The last value this field wrote into the control, so its own writes are not read back. */
   private written: unknown = undefined;
   private destroyed = false;
@@ -187,6 +189,7 @@ export class FormFieldTextComponent {
     this.standingIn = true;
     const area = this.area().nativeElement;
     area.addEventListener('focus', () => this.build(true));
+    area.addEventListener('keydown', (event) => this.typeAhead(event));
     this.paintStandIn(this.attributes(), this.placeholder());
     const load = () => void import('../tiptap-editor').catch(() => undefined);
     if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
@@ -204,6 +207,33 @@ export class FormFieldTextComponent {
       if (value === undefined) area.removeAttribute(name);
       else area.setAttribute(name, value);
     }
+  }
+
+  /**
+   * A key pressed in the stand-in box before the editor is in (its code may still be loading on a
+   * slow line): text keys, Enter and Backspace are kept, in order, for the editor once built.
+   */
+  private typeAhead(event: KeyboardEvent): void {
+    if (this.editor || this.destroyed || this.disabled() || event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return;
+    if (event.key === 'Backspace') this.typedAhead = this.typedAhead.slice(0, -1);
+    else if (event.key === 'Enter') this.typedAhead += '\n';
+    else if ([...event.key].length === 1) this.typedAhead += event.key;
+    else return;
+    event.preventDefault();
+    this.build(true);
+  }
+
+  /** Puts what was typed before the editor was built at the end of its text, lines as paragraphs. */
+  private insertTypedAhead(editor: Editor): void {
+    const typed = this.typedAhead;
+    this.typedAhead = '';
+    if (typed === '' || !editor.isEditable) return;
+    const chain = editor.chain().focus('end');
+    typed.split('\n').forEach((line, i) => {
+      if (i > 0) chain.splitBlock();
+      if (line !== '') chain.insertContent({ type: 'text', text: line });
+    });
+    chain.run();
   }
 
   /** Builds the editor once (focused when asked, now or once built). */
@@ -331,6 +361,7 @@ export class FormFieldTextComponent {
     if (this.focusWhenBuilt) editor.view.focus();
     this.maxHeightPx.set(LINE_PX * this.maxLines() + LINE_PX);
     this.followControl();
+    this.insertTypedAhead(editor);
     this.isTyping.set(editorValue(editor, message).trim() !== '');
     this.updateActiveState();
     this.ready.set(true);
