@@ -4,7 +4,7 @@
 //   node bench/messages-open.mjs [--no-build] [--runs=3] [--out=bench/.out] [--cpu=4]
 // Also run by bench/run.mjs. Free ports, a fresh database, a production build served as a host would.
 import { pathToFileURL } from 'node:url';
-import { seedSignedIn, throttle } from './lib/browser.mjs';
+import { quietSecond, seedSignedIn, throttle } from './lib/browser.mjs';
 import { client } from './lib/seed.mjs';
 import { arg, runStandalone } from './lib/standalone.mjs';
 
@@ -50,15 +50,7 @@ async function openAndScroll(browser, { origin, reader, newest, cpu }) {
   const row = page.locator('app-conversations button.conversation').first();
   await row.filter({ hasText: newest }).waitFor({ timeout: 60_000 });
   // The sync's last pages may still be stored after the newest message shows: a quiet second first.
-  await page.evaluate(
-    () =>
-      new Promise((done) => {
-        let last = performance.now();
-        new PerformanceObserver(() => (last = performance.now())).observe({ type: 'longtask' });
-        const check = () => (performance.now() - last > 1000 ? done() : setTimeout(check, 100));
-        check();
-      }),
-  );
+  await quietSecond(page);
   await throttle(context, page, { network: false, cpu });
   await page.evaluate(() => {
     globalThis.__longs = [];

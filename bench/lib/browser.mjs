@@ -28,6 +28,19 @@ export async function throttle(context, page, { network = true, cpu = THROTTLE.c
   return cdp;
 }
 
+/** Waits until the page has run no long task for a second. */
+export function quietSecond(page) {
+  return page.evaluate(
+    () =>
+      new Promise((done) => {
+        let last = performance.now();
+        new PerformanceObserver(() => (last = performance.now())).observe({ type: 'longtask', buffered: true });
+        const check = () => (performance.now() - last > 1000 ? done() : setTimeout(check, 100));
+        check();
+      }),
+  );
+}
+
 /** Records the app's own JavaScript files the page fetches, until `stop()`. */
 export function recordScripts(page, origin) {
   const files = new Set();
@@ -153,15 +166,7 @@ export async function scrollFeed(browser, { origin, storageState, last }) {
   await firstCard(page);
   // The start's own work after the first card (the local database's code, the account's refresh)
   // is the Lighthouse runs' blocking time: the scroll starts once the page has been quiet a second.
-  await page.evaluate(
-    () =>
-      new Promise((done) => {
-        let last = performance.now();
-        new PerformanceObserver(() => (last = performance.now())).observe({ type: 'longtask', buffered: true });
-        const check = () => (performance.now() - last > 1000 ? done() : setTimeout(check, 100));
-        check();
-      }),
-  );
+  await quietSecond(page);
   const cdp = await throttle(context, page, { network: false });
   const result = await page.evaluate(async (lastTitle) => {
     const card = document.querySelector('s-announcement-card');
