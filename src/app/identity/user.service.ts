@@ -20,7 +20,6 @@ import { AppLog } from '../core/platform/app-log';
 import { HapticFeedback } from '../core/platform/haptics';
 import { LinkSharer } from '../ui/share/link-sharer';
 import { CurrentDataStateService } from '../core/store/current-data-state.service';
-import type { LocalStore } from '../core/store/local-store';
 import { SignInRecord } from '../core/store/sign-in-record';
 import { AlertService } from '../ui/alert/alert.service';
 import { forgetFeedSnapshot, keepFeedSnapshotOnlyFor } from '../startup/feed-snapshot-read';
@@ -86,7 +85,7 @@ export class UserService {
       // An empty answer means the sign-in was refused and the sign-in screen is on its way.
       if (answer === null || answer === undefined) return false;
       const user = readUser(answer);
-      await this.withStore((store) => store.saveUser(user));
+      await this.record.withStore((store) => store.saveUser(user));
       return true;
     } catch (failure) {
       if (showAlert) this.alerts.error(failureText(failure), 'AuthUser');
@@ -107,7 +106,7 @@ export class UserService {
     const answer = await this.api.get<unknown>('/user/devices');
     if (!Array.isArray(answer)) return;
     const devices = answer.map(readDevice);
-    await this.withStore((store) => Promise.all(devices.map((device) => store.saveDevice(device))));
+    await this.record.withStore((store) => Promise.all(devices.map((device) => store.saveDevice(device))));
   }
 
   async deleteUserDevice(identifier: string): Promise<void> {
@@ -115,7 +114,7 @@ export class UserService {
       '/user/device/delete',
       apiRequest(null, requestMeta(0, 0, [requestFilter('identifier', identifier)])),
     );
-    await this.withStore((store) => store.deleteDevice(identifier));
+    await this.record.withStore((store) => store.deleteDevice(identifier));
   }
 
   async setCurrentUser(user: User): Promise<void> {
@@ -134,7 +133,7 @@ export class UserService {
       const answer = await this.api.post<unknown>('/user/save', apiRequest(user));
       if (answer === null || answer === undefined) return false;
       const saved = readUser(answer);
-      await this.withStore((store) => store.saveUser(saved));
+      await this.record.withStore((store) => store.saveUser(saved));
       this.currentUserSubject.next(saved);
       return true;
     } catch (failure) {
@@ -170,7 +169,7 @@ export class UserService {
   logout(): Promise<void> {
     const logged = (what: string) => (failure: unknown) =>
       this.log.error(`${what} not cleared`, failure);
-    const written = this.withStore((store) => {
+    const written = this.record.withStore((store) => {
       void store.clearRegister();
       const writes = [
         store.clearConversation().catch(logged('conversations')),
@@ -208,19 +207,5 @@ export class UserService {
       });
     }
     return contacts;
-  }
-
-  /**
-   * Runs `use` on the full store: at once when it is in (writes are then issued in the caller's
-   * order, as the store's queue expects), else once its code has loaded.
-   */
-  private withStore<T>(use: (store: LocalStore) => T | PromiseLike<T>): Promise<T> {
-    const store = this.record.loaded;
-    if (!store) return this.record.store().then(use);
-    try {
-      return Promise.resolve(use(store));
-    } catch (failure) {
-      return Promise.reject(failure instanceof Error ? failure : new Error(String(failure)));
-    }
   }
 }

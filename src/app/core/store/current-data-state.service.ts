@@ -50,7 +50,7 @@ export class CurrentDataStateService {
 
   /** The stored row, or a default one (not stored) before any field was set. */
   async getCurrentDataSate(): Promise<CurrentDataState> {
-    return (await (await this.record.store()).getCurrentDataSate()) ?? defaultCurrentDataState();
+    return (await this.record.withStore((store) => store.getCurrentDataSate())) ?? defaultCurrentDataState();
   }
 
   activeBottomBar(flag: boolean): void {
@@ -71,6 +71,6 @@ export class CurrentDataStateService {
       if (value > NONE) row[key] = value;
     }
     if (fields.notificationOn !== undefined) row.notificationOn = fields.notificationOn;
-    await (await this.record.store()).saveCurrentDataState(row);
+    await this.record.withStore((store) => store.saveCurrentDataState(row));
   }
 }

@@ -28,11 +28,6 @@ export class SignInRecord {
     if (this.full.value !== store) this.full.next(store);
   }
 
-  /** The full store once it has been created (by a screen that uses it, or through `store`). */
-  get loaded(): LocalStore | null {
-    return this.full.value;
-  }
-
   /** The register table's rows in key order (one in normal use). */
   async getRegisters(): Promise<RegisterUser[]> {
     const store = this.full.value;
@@ -48,6 +43,20 @@ export class SignInRecord {
   store(): Promise<LocalStore> {
     this.storeLoad ??= import('./local-store').then(({ LocalStore }) => this.injector.get(LocalStore));
     return this.storeLoad;
+  }
+
+  /**
+   * Runs `use` on the full store: at once when it is in (writes are then issued in the caller's
+   * order, as the store's queue expects), else once its code has loaded.
+   */
+  withStore<T>(use: (store: LocalStore) => T | PromiseLike<T>): Promise<T> {
+    const store = this.full.value;
+    if (!store) return this.store().then(use);
+    try {
+      return Promise.resolve(use(store));
+    } catch (failure) {
+      return Promise.reject(failure instanceof Error ? failure : new Error(String(failure)));
+    }
   }
 
   private rows<T>(table: TableName, read: (json: unknown) => T, live: (store: LocalStore) => Observable<T[]>): Observable<T[]> {
