@@ -1,4 +1,4 @@
-import { keptSize, offsetInScroller, rowsToDraw, SlotPool } from './list-window';
+import { keptSize, offsetInScroller, rowsDrawnNow, rowsToDraw, SlotPool } from './list-window';
 
 describe('rowsToDraw', () => {
   const range = (startIndex: number, endIndex: number, count = 300, overscan = 2) => ({ startIndex, endIndex, count, overscan });
@@ -85,5 +85,19 @@ describe('SlotPool', () => {
     // An item that changed kind while drawn gives its slot back to its new kind ("e", now a text).
     pool.assign(['e'], ['text']);
     expect(pool.assign(['g', 'h'], ['text', 'picture']).slots).toEqual([0, 3]);
+  });
+});
+
+describe('rowsDrawnNow', () => {
+  const view = ['a', 'b', 'c', 'd', 'e', 'f'];
+  it.each<[string, string[], number, boolean, string[]]>([
+    ['every row when few are new (a scroll)', ['a', 'b', 'c', 'd'], 3, false, view],
+    ['a first screen: the first rows only', [], 2, false, ['a', 'b']],
+    ['from the end: the last rows first (a conversation)', [], 2, true, ['e', 'f']],
+    ['the drawn rows stay, the next empty ones join', ['e', 'f'], 2, true, ['c', 'd', 'e', 'f']],
+    ['without a limit, everything at once', [], Infinity, false, view],
+    ['a limit below one still draws a row', [], 0, false, ['a']],
+  ])('%s', (_case, drawn, step, fromEnd, now) => {
+    expect([...rowsDrawnNow(view, new Set(drawn), step, fromEnd)].sort()).toEqual(now);
   });
 });

@@ -88,3 +88,18 @@ export class SlotPool<K, Kind = unknown> {
     return slots;
   }
 }
+
+/**
+ * The rows in view drawn in this frame, by their tracked identity (`inView` in list order): all of
+ * them when at most `step` are still empty, else the ones already drawn and the `step` empty ones
+ * nearest to the list's start, or to its end with `fromEnd` (a conversation's newest messages).
+ * A whole screen of new rows drawn in one task is a long task on a slow phone; the rest follow,
+ * `step` per frame.
+ */
+export function rowsDrawnNow<K>(inView: readonly K[], drawn: ReadonlySet<K>, step: number, fromEnd = false): ReadonlySet<K> {
+  const empty = inView.filter((key) => !drawn.has(key));
+  if (empty.length <= Math.max(1, step)) return new Set(inView);
+  const count = Math.max(1, step);
+  const first = fromEnd ? empty.slice(-count) : empty.slice(0, count);
+  return new Set([...inView.filter((key) => drawn.has(key)), ...first]);
+}

@@ -18,7 +18,7 @@ import {
   viewChildren,
 } from '@angular/core';
 import { injectVirtualizer, measureElement, type VirtualItem } from '@tanstack/angular-virtual';
-import { keptSize, offsetInScroller, rowsToDraw, SlotPool } from './list-window';
+import { keptSize, offsetInScroller, rowsDrawnNow, rowsToDraw, SlotPool } from './list-window';
 
 /** What a row template receives: the item, and its position in the whole list. */
 export interface ListRowContext<T> {
@@ -83,7 +83,7 @@ interface Slot<T> {
           (focusin)="row && focusedKey.set(row.key)"
           (focusout)="left($event)"
         >
-          @if (reuseRows() || drawn().has(slot.track) || (row && isVisible(row.index))) {
+          @if (reuseRows() || drawn().has(slot.track) || drawnNow().has(slot.track)) {
             <ng-container [ngTemplateOutlet]="rowTemplate" [ngTemplateOutletContext]="{ $implicit: slot.item, index: slot.index }" />
           }
         </div>
@@ -132,6 +132,14 @@ export class ListComponent<T> {
    * which then changes its bindings alone. Read when rows enter, not watched.
    */
   readonly rowKind = input<((item: T) => unknown) | null>(null);
+  /**
+   * Without `reuseRows`: the most rows in view that get their content in one frame. A screen of
+   * new rows (the list's first draw, a jump) then comes in a few shorter tasks instead of one long
+   * one on a slow phone; a scroll brings fewer new rows a frame than that.
+   */
+  readonly stepRows = input(Infinity);
+  /** With `stepRows`: the rows in view nearest to the list's end are drawn first (a conversation). */
+  readonly drawFromEnd = input(false);
 
   protected readonly row = contentChild.required(ListRowDirective<T>);
   private readonly rows = viewChildren<ElementRef<HTMLElement>>('rowElement');
@@ -182,12 +190,19 @@ export class ListComponent<T> {
   /** With `reuseRows`: rows beyond the view let in to get a slot, until they hold one. */
   private readonly admitted = signal<ReadonlySet<ListKey>>(new Set());
   /**
-   * Rows (by their tracked identity) whose content is drawn. A row in view is drawn at once; the
-   * rows drawn ahead of the view (the overscan) get their content one per frame, so that a scroll,
-   * or the list's first draw, never builds several rows in one task. A row that leaves the window
-   * leaves this set.
+   * Rows (by their tracked identity) whose content is drawn. A row in view is drawn at once (see
+   * `drawnNow`) and joins this set in the next frame; the rows drawn ahead of the view (the
+   * overscan) get their content one per frame, so that a scroll, or the list's first draw, never
+   * builds several rows in one task. A row that leaves the window leaves this set.
    */
   protected readonly drawn = signal<ReadonlySet<ListKey>>(new Set());
+  /** The rows in view with their content in this frame (see `stepRows`); the others wait. */
+  protected readonly drawnNow = computed<ReadonlySet<ListKey>>(() => {
+    const range = this.virtualizer.range();
+    if (!range) return new Set();
+    const inView = this.slots().flatMap(({ row, track }) => (row && row.index >= range.startIndex && row.index <= range.endIndex ? [track] : []));
+    return rowsDrawnNow(inView, this.drawn(), this.stepRows(), this.drawFromEnd());
+  });
   private drawing = 0;
   /** Where the list starts inside the scrolling element (a header above it in the same scroll). */
   protected readonly margin = signal(0);
@@ -231,6 +246,7 @@ export class ListComponent<T> {
     // still waiting for its content keeps the size known or guessed for it.
     afterRenderEffect(() => {
       const drawn = this.drawn();
+      const now = this.drawnNow();
       const slots = this.slots();
       const reused = this.reuseRows();
       const elements = this.rows();
@@ -242,18 +258,12 @@ export class ListComponent<T> {
           handed.rest(element);
           return;
         }
-        if (!(reused || drawn.has(slot.track) || this.isVisible(slot.row.index))) return;
+        if (!(reused || drawn.has(slot.track) || now.has(slot.track))) return;
         this.virtualizer.measureElement(element);
         if (reused) handed.shows(element, slot.row.key);
       });
     });
     this.drawAhead();
-  }
-
-  /** Whether row `index` stands in the visible part (overscan left out). */
-  protected isVisible(index: number): boolean {
-    const range = this.virtualizer.range();
-    return !!range && index >= range.startIndex && index <= range.endIndex;
   }
 
   /**
@@ -309,9 +319,9 @@ export class ListComponent<T> {
   }
 
   /**
-   * After each draw: rows shown with their content are remembered (they stay drawn while in the
-   * window), rows that left are forgotten, and one row still empty, the nearest to the view, gets
-   * its content in the next frame.
+   * After each draw: rows that left are forgotten, rows in view shown with their content are
+   * remembered in the next frame (they stay drawn while in the window), and once every row in view
+   * is, one row still empty, the nearest to the view, gets its content in the next frame.
    */
   private drawAhead(): void {
     afterRenderEffect(() => {
@@ -336,17 +346,21 @@ export class ListComponent<T> {
         }
       } else {
         const drawn = untracked(this.drawn);
-        const kept = new Set<ListKey>();
-        for (const { row, track } of slots) {
-          if (drawn.has(track) || (row && this.isVisible(row.index))) {
-            kept.add(track);
-            continue;
+        const now = untracked(this.drawnNow);
+        const present = new Set(slots.map((slot) => slot.track));
+        const kept = new Set([...drawn].filter((key) => present.has(key)));
+        if (kept.size !== drawn.size) this.drawn.set(kept);
+        // The rows in view drawn this frame join the drawn ones in the next: then the next rows in
+        // view still empty get their turn (see stepRows), not in this same task.
+        const fresh = [...now].filter((key) => !kept.has(key));
+        if (fresh.length > 0) waiting = { distance: -1, next: () => this.drawn.update((keys) => new Set([...keys, ...fresh])) };
+        else {
+          for (const { row, track } of slots) {
+            if (!row || kept.has(track)) continue;
+            const away = distance(row.index);
+            if (!waiting || away < waiting.distance) waiting = { distance: away, next: () => this.draw(track) };
           }
-          if (!row) continue;
-          const away = distance(row.index);
-          if (!waiting || away < waiting.distance) waiting = { distance: away, next: () => this.draw(track) };
         }
-        if (kept.size !== drawn.size || [...kept].some((key) => !drawn.has(key))) this.drawn.set(kept);
       }
       cancelAnimationFrame(this.drawing);
       if (!waiting) return;
@@ -372,7 +386,7 @@ export class ListComponent<T> {
       const row = this.host.nativeElement.querySelector<HTMLElement>(`.row[data-index="${index}"]`);
       if (!row) return false;
       const track = this.slots().find((slot) => slot.row?.index === index)?.track;
-      if (track !== undefined && !this.reuseRows() && !this.drawn().has(track) && !this.isVisible(index)) {
+      if (track !== undefined && !this.reuseRows() && !this.drawn().has(track) && !this.drawnNow().has(track)) {
         // Drawn ahead of its turn: its controls must be there to take the focus.
         this.draw(track);
         afterNextRender(() => void focusIn(), { injector: this.injector });
