@@ -19,22 +19,21 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Editor } from '@tiptap/core';
-import { addIcons } from 'ionicons';
 import { attach, close, link, list, mic, send } from 'ionicons/icons';
 import { startWith, switchMap } from 'rxjs';
 import { defaultFormFieldSpec, FormFieldSpec } from '../../../core/models/form-field-spec';
 import { controlErrors } from '../../../ui/form-field/control-value';
 import { errorKey } from '../../../ui/form-field/field-a11y';
+import { IconComponent } from '../../../ui/icon/icon';
+import { warmEditorCode } from '../editor-code';
 import { editorContent, editorValue } from '../editor-value';
 import { LinkPrompt } from '../link-prompt';
 import { linkAction } from '../link-rule';
 import { ACTIVE_NONE, activeState, ActiveState, TOOLBAR, ToolbarAction } from './toolbar';
 
-addIcons({ attach, close, link, list, mic, send });
 
 /** Height of one line of the text area, and the area's own padding, in pixels. */
 const LINE_PX = 24;
@@ -63,7 +62,7 @@ const STAND_IN_ATTRIBUTES = [
  */
 @Component({
   selector: 's-form-field-text',
-  imports: [IonIcon, IonSpinner, TranslatePipe],
+  imports: [IconComponent, IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The editor's own DOM is made by TipTap, outside Angular's style scoping.
   encapsulation: ViewEncapsulation.None,
@@ -94,6 +93,9 @@ export class FormFieldTextComponent {
   readonly disabled = signal(false);
 
   protected readonly toolbar = TOOLBAR;
+  // Drawn inline (s-icon): an icon element apiece would be a part of the composer's first task.
+  protected readonly icons = { attach, close, mic, send };
+  protected readonly toolIcons: Record<NonNullable<ToolbarAction['icon']>, string> = { list, link };
   protected readonly labelId = `s-form-field-text-label-${++nextId}`;
   protected readonly errorId = `s-form-field-text-error-${nextId}`;
   protected readonly control = computed<FormControl>(() => this.field().formControl);
@@ -182,8 +184,8 @@ export class FormFieldTextComponent {
   /**
    * A message field (the composer, drawn with a conversation's bubbles) builds its editor, a long
    * task on a slow phone, only when it is first focused or given a text: until then its box is a
-   * focusable textbox with the same name and placeholder, and TipTap's code loads once the browser
-   * is idle, so that the focus only builds.
+   * focusable textbox with the same name and placeholder, and TipTap's code loads in steps while the
+   * browser is idle, so that the focus only builds.
    */
   private standIn(): void {
     this.standingIn = true;
@@ -191,9 +193,7 @@ export class FormFieldTextComponent {
     area.addEventListener('focus', () => this.build(true));
     area.addEventListener('keydown', (event) => this.typeAhead(event));
     this.paintStandIn(this.attributes(), this.placeholder());
-    const load = () => void import('../tiptap-editor').catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-    else setTimeout(load);
+    void warmEditorCode();
     // A text given before the first focus (a failed send's) shows at once.
     this.followControl();
   }

@@ -46,9 +46,9 @@ export interface ToolbarAction {
   flag: keyof ActiveState;
   /** Its accessible name, a catalogue key. */
   label: string;
-  /** A glyph drawn as text (no icon set has these), or an ionicon name. */
+  /** A glyph drawn as text (no icon set has these), or an icon of the set. */
   glyph?: string;
-  icon?: string;
+  icon?: 'list' | 'link';
   /** The first button of a group gets the thin separator before it. */
   groupStart?: boolean;
 }
