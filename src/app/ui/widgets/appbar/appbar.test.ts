@@ -67,12 +67,9 @@ describe('s-appbar', () => {
 
   it('with back and close shows one left button, which dismisses with role "cancel"', async () => {
     await render({ back: true, close: true });
-    const lead = all('ion-buttons[slot="start"] ion-button');
+    const lead = all('ion-buttons[slot="start"] button');
     expect(lead).toHaveLength(1);
-    // ion-button hands its name to the native button it draws.
-    await vi.waitFor(() =>
-      expect(lead[0].shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Close'),
-    );
+    expect(lead[0].getAttribute('aria-label')).toBe('Close');
     lead[0].click();
     expect(modals.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
     expect(nav.back).not.toHaveBeenCalled();
@@ -88,11 +85,9 @@ describe('s-appbar', () => {
 
   it('with back only navigates back; with neither shows no left button', async () => {
     await render({ back: true });
-    const lead = all('ion-buttons[slot="start"] ion-button')[0];
-    await vi.waitFor(() =>
-      expect(lead.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Back'),
-    );
-    all('ion-buttons[slot="start"] ion-button')[0].click();
+    const lead = all('ion-buttons[slot="start"] button')[0];
+    expect(lead.getAttribute('aria-label')).toBe('Back');
+    lead.click();
     expect(nav.back).toHaveBeenCalledTimes(1);
     expect(modals.dismiss).not.toHaveBeenCalled();
     expect(all('ion-button.close')).toHaveLength(0);

@@ -9,13 +9,12 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Sheets } from '../../sheets/sheets';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { IconComponent } from '../../icon/icon';
 import { chevronBack } from 'ionicons/icons';
 
 /**
@@ -24,21 +23,23 @@ import { chevronBack } from 'ionicons/icons';
  */
 @Component({
   selector: 's-appbar',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, TranslatePipe, IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
         @if (close() || back()) {
           <ion-buttons slot="start">
-            <ion-button
-              fill="outline"
+            <!-- A native button drawn as Ionic's outlined one: an ion-button with its icon was a
+                 third of a page's creation on a slow phone, and every page has this one. -->
+            <button
+              type="button"
               class="lead"
               [attr.aria-label]="(close() ? 'Global.close' : 'A11y.back') | translate"
               (click)="close() ? closeModal() : navigateBack()"
             >
-              <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon>
-            </ion-button>
+              <s-icon [icon]="chevron" />
+            </button>
           </ion-buttons>
         }
         @if (title()) {
@@ -73,10 +74,31 @@ import { chevronBack } from 'ionicons/icons';
       --box-shadow: none;
     }
     .lead {
-      --border-radius: 10px;
-      --border-width: 1px;
-      --padding-start: 6px;
-      --padding-end: 6px;
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      box-sizing: border-box;
+      min-width: 40px;
+      height: 32px;
+      margin: 0 2px;
+      padding: 0 6px;
+      border: 1px solid currentColor;
+      border-radius: 2px;
+      background: transparent;
+      color: inherit;
+      font-size: 14px;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .lead s-icon {
+      font-size: 1.8em;
+    }
+    .lead:active {
+      background: color-mix(in srgb, currentColor 12%, transparent);
+    }
+    .lead:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 2px;
     }
     .title {
       margin: 0;
@@ -109,6 +131,7 @@ export class AppBarComponent {
   readonly close = input(false, { transform: booleanAttribute });
   readonly trl = input(true, { transform: booleanAttribute });
   readonly titleClick = output<void>();
+  protected readonly chevron = chevronBack;
 
   /** Closes the sheet the bar stands in, as a cancellation. */
   closeModal(): void {
@@ -121,5 +144,3 @@ export class AppBarComponent {
     this.nav.back();
   }
 }
-
-addIcons({ 'chevron-back': chevronBack });
