@@ -44,6 +44,7 @@ export class ListRowDirective<T> {
 export type ListKey = string | number | bigint;
 
 const SPARE = Symbol('spare');
+const NONE: ReadonlySet<ListKey> = new Set();
 
 /** One drawn row element: the row it shows (none for a spare kept hidden), and what it shows. */
 interface Slot<T> {
@@ -245,10 +246,11 @@ export class ListComponent<T> {
     // Every row with its content is measured; the virtualizer then follows its size changes. A row
     // still waiting for its content keeps the size known or guessed for it.
     afterRenderEffect(() => {
-      const drawn = this.drawn();
-      const now = this.drawnNow();
-      const slots = this.slots();
       const reused = this.reuseRows();
+      const drawn = this.drawn();
+      // Rows lending their content are all drawn: no need to follow the rows in view.
+      const now = reused ? NONE : this.drawnNow();
+      const slots = this.slots();
       const elements = this.rows();
       if (reused) this.forgetMovedElements();
       elements.forEach((ref, i) => {
