@@ -331,6 +331,7 @@ export class ListComponent<T> {
       const range = this.virtualizer.range();
       const distance = (index: number) =>
         range ? Math.min(Math.abs(index - range.startIndex), Math.abs(index - range.endIndex)) : index;
+      const inView = (index: number) => !!range && index >= range.startIndex && index <= range.endIndex;
       let waiting: { next: () => void; distance: number } | null = null;
       if (this.reuseRows()) {
         // Rows lending their content are drawn with their slot: the next row let in is the one
@@ -353,16 +354,21 @@ export class ListComponent<T> {
         const kept = new Set([...drawn].filter((key) => present.has(key)));
         if (kept.size !== drawn.size) this.drawn.set(kept);
         // The rows in view drawn this frame join the drawn ones in the next: then the next rows in
-        // view still empty get their turn (see stepRows), not in this same task.
+        // view still empty get their turn (see stepRows), not in this same task. Once none waits,
+        // the nearest row ahead of the view comes with them, one a frame, even while the list
+        // scrolls on and brings new rows in view each frame.
         const fresh = [...now].filter((key) => !kept.has(key));
-        if (fresh.length > 0) waiting = { distance: -1, next: () => this.drawn.update((keys) => new Set([...keys, ...fresh])) };
-        else {
+        const inViewWaiting = slots.some(({ row, track }) => row && inView(row.index) && !kept.has(track) && !now.has(track));
+        let ahead: { key: ListKey; distance: number } | null = null;
+        if (!inViewWaiting) {
           for (const { row, track } of slots) {
-            if (!row || kept.has(track)) continue;
+            if (!row || kept.has(track) || now.has(track)) continue;
             const away = distance(row.index);
-            if (!waiting || away < waiting.distance) waiting = { distance: away, next: () => this.draw(track) };
+            if (!ahead || away < ahead.distance) ahead = { key: track, distance: away };
           }
         }
+        const next = ahead ? [...fresh, ahead.key] : fresh;
+        if (next.length > 0) waiting = { distance: -1, next: () => this.drawn.update((keys) => new Set([...keys, ...next])) };
       }
       cancelAnimationFrame(this.drawing);
       if (!waiting) return;
