@@ -1,6 +1,7 @@
 // One long conversation (2,000 messages) opened and scrolled through its whole history in Chromium:
 // time to the newest bubble, long tasks while opening and while scrolling, frame gaps, bubbles in the
-// page. Prints figures; asserts nothing.
+// page; and each task's thread time while opening at CPU ×1 (traced), which the machine's load hardly
+// moves. Prints figures; asserts nothing.
 //   node bench/messages-open.mjs [--no-build] [--runs=3] [--out=bench/.out] [--cpu=4]
 // Also run by bench/run.mjs. Free ports, a fresh database, a production build served as a host would.
 import { pathToFileURL } from 'node:url';
@@ -85,17 +86,67 @@ async function openAndScroll(browser, { origin, reader, newest, cpu }) {
   return { openMs, openLongs, bubbles, frames, scrollLongs };
 }
 
+/**
+ * The opening once more, at CPU ×1 with a trace: each task's thread time on the page's main thread.
+ * At ×4, 12.5 ms of it is a long task; unlike the ×4 run's timings, thread time hardly moves with
+ * the machine's load, so it tells two builds apart.
+ */
+async function openThreadTimes(browser, { origin, reader, newest }) {
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await seedSignedIn(page, origin, reader);
+  await page.locator('#main-tab-button-conversations').click();
+  await page.locator('app-conversations button.conversation').first().filter({ hasText: newest }).waitFor({ timeout: 60_000 });
+  await quietSecond(page);
+  const cdp = await context.newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const finished = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'toplevel'] } });
+  // A tap without the test driver's own checks, which would run in the page's tasks.
+  await page.evaluate(() => document.querySelector('app-conversations button.conversation').click());
+  await page.locator('app-messages s-message-bubble', { hasText: newest }).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1500);
+  await cdp.send('Tracing.end');
+  await finished;
+  await context.close();
+  const names = new Map(events.filter((e) => e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args.name]));
+  const busiest = new Map();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph === 'X' && names.get(thread) === 'CrRendererMain') busiest.set(thread, (busiest.get(thread) ?? 0) + 1);
+  }
+  const main = [...busiest].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const tasks = events
+    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
+    .sort((a, b) => a.ts - b.ts);
+  const times = [];
+  let end = -1;
+  for (const task of tasks) {
+    if (task.ts < end) continue;
+    end = task.ts + task.dur;
+    times.push((task.tdur ?? 0) / 1000);
+  }
+  return times;
+}
+
 /** The figures of this bench as [what, figure] rows. */
 export async function messagesOpenBench(browser, { origin, log, runs = 3, cpu = 4 }) {
   console.log(`\nseeding one conversation of ${LONG_CONVERSATION} messages through the API…`);
   const seeded = await seedLongConversation(origin, log);
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await openAndScroll(browser, { origin, ...seeded, cpu }));
+  const threadRuns = [];
+  for (let i = 0; i < runs; i++) threadRuns.push(await openThreadTimes(browser, { origin, ...seeded }));
   const list = (values, unit = '') => values.map((v) => `${Math.round(v)}${unit}`).join(', ');
   const rows = [];
   rows.push([`open a ${LONG_CONVERSATION}-message conversation, CPU ×${cpu}`, `newest bubble after ${list(results.map((r) => r.openMs), ' ms')}`]);
   rows.push(['long tasks while opening', results.map((r) => `${r.openLongs.length} (longest ${Math.round(Math.max(0, ...r.openLongs))} ms)`).join('; ')]);
   rows.push(['  their lengths, in order', results.map((r) => list(r.openLongs)).join('; ')]);
+  rows.push([
+    'opening at CPU ×1, tasks over 12.5 ms of thread time (a long task at ×4)',
+    threadRuns.map((times) => { const long = times.filter((t) => t > 12.5); return `${long.length} (${long.map((t) => t.toFixed(1)).join(', ')} ms)`; }).join('; '),
+  ]);
   for (const r of results) {
     const sorted = [...r.frames].sort((a, b) => a - b);
     rows.push([
