@@ -4,8 +4,9 @@ import StarterKit from '@tiptap/starter-kit';
 import { isAllowedHref } from './link-rule';
 
 /**
- * The editor itself. This module is only ever imported dynamically (see form-field-text), so
- * TipTap and ProseMirror load with the first rich-text field, never with the start or the feed.
+ * The editor itself. This module is only ever imported dynamically (by form-field-text and
+ * editor-code), so TipTap and ProseMirror load with the first rich-text field, never with the start
+ * or the feed.
  */
 
 export interface RichEditorOptions {

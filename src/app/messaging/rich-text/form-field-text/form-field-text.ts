@@ -34,7 +34,6 @@ import { LinkPrompt } from '../link-prompt';
 import { linkAction } from '../link-rule';
 import { ACTIVE_NONE, activeState, ActiveState, TOOLBAR, ToolbarAction } from './toolbar';
 
-
 /** Height of one line of the text area, and the area's own padding, in pixels. */
 const LINE_PX = 24;
 
