@@ -42,7 +42,8 @@ export async function seedLongConversation(origin, log) {
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 
-async function openAndScroll(browser, { origin, reader, newest, cpu }) {
+/** A new context signed in as the reader, on the conversations tab once the history is stored and the page quiet. */
+async function atConversations(browser, { origin, reader, newest }) {
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await seedSignedIn(page, origin, reader);
@@ -52,6 +53,11 @@ async function openAndScroll(browser, { origin, reader, newest, cpu }) {
   await row.filter({ hasText: newest }).waitFor({ timeout: 60_000 });
   // The sync's last pages may still be stored after the newest message shows: a quiet second first.
   await quietSecond(page);
+  return { context, page, row };
+}
+
+async function openAndScroll(browser, { origin, reader, newest, cpu }) {
+  const { context, page, row } = await atConversations(browser, { origin, reader, newest });
   await throttle(context, page, { network: false, cpu });
   await page.evaluate(() => {
     globalThis.__longs = [];
@@ -92,12 +98,7 @@ async function openAndScroll(browser, { origin, reader, newest, cpu }) {
  * the machine's load, so it tells two builds apart.
  */
 async function openThreadTimes(browser, { origin, reader, newest }) {
-  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await seedSignedIn(page, origin, reader);
-  await page.locator('#main-tab-button-conversations').click();
-  await page.locator('app-conversations button.conversation').first().filter({ hasText: newest }).waitFor({ timeout: 60_000 });
-  await quietSecond(page);
+  const { context, page } = await atConversations(browser, { origin, reader, newest });
   const cdp = await context.newCDPSession(page);
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));

@@ -197,13 +197,16 @@ export class ListComponent<T> {
    * builds several rows in one task. A row that leaves the window leaves this set.
    */
   protected readonly drawn = signal<ReadonlySet<ListKey>>(new Set());
-  /** The rows in view with their content in this frame (see `stepRows`); the others wait. */
-  protected readonly drawnNow = computed<ReadonlySet<ListKey>>(() => {
+  /** The rows in the visible part (overscan left out), by their tracked identity, in list order. */
+  private readonly inView = computed<readonly ListKey[]>(() => {
     const range = this.virtualizer.range();
-    if (!range) return new Set();
-    const inView = this.slots().flatMap(({ row, track }) => (row && row.index >= range.startIndex && row.index <= range.endIndex ? [track] : []));
-    return rowsDrawnNow(inView, this.drawn(), this.stepRows(), this.drawFromEnd());
+    if (!range) return [];
+    return this.slots().flatMap(({ row, track }) => (row && row.index >= range.startIndex && row.index <= range.endIndex ? [track] : []));
   });
+  /** The rows in view with their content in this frame (see `stepRows`); the others wait. */
+  protected readonly drawnNow = computed<ReadonlySet<ListKey>>(() =>
+    rowsDrawnNow(this.inView(), this.drawn(), this.stepRows(), this.drawFromEnd()),
+  );
   private drawing = 0;
   /** Where the list starts inside the scrolling element (a header above it in the same scroll). */
   protected readonly margin = signal(0);
@@ -331,7 +334,6 @@ export class ListComponent<T> {
       const range = this.virtualizer.range();
       const distance = (index: number) =>
         range ? Math.min(Math.abs(index - range.startIndex), Math.abs(index - range.endIndex)) : index;
-      const inView = (index: number) => !!range && index >= range.startIndex && index <= range.endIndex;
       let waiting: { next: () => void; distance: number } | null = null;
       if (this.reuseRows()) {
         // Rows lending their content are drawn with their slot: the next row let in is the one
@@ -358,7 +360,7 @@ export class ListComponent<T> {
         // the nearest row ahead of the view comes with them, one a frame, even while the list
         // scrolls on and brings new rows in view each frame.
         const fresh = [...now].filter((key) => !kept.has(key));
-        const inViewWaiting = slots.some(({ row, track }) => row && inView(row.index) && !kept.has(track) && !now.has(track));
+        const inViewWaiting = untracked(this.inView).some((key) => !kept.has(key) && !now.has(key));
         let ahead: { key: ListKey; distance: number } | null = null;
         if (!inViewWaiting) {
           for (const { row, track } of slots) {
