@@ -1,8 +1,8 @@
-// One long conversation (2,000 messages) opened and scrolled through its whole history in Chromium:
-// time to the newest bubble, long tasks while opening and while scrolling, frame gaps, bubbles in the
-// page; and each task's thread time while opening at CPU ×1 (traced), which the machine's load hardly
-// moves. Prints figures; asserts nothing.
-//   node bench/messages-open.mjs [--no-build] [--runs=3] [--out=bench/.out] [--cpu=4]
+// One long conversation (2,000 messages) opened and scrolled through its whole history in Chromium,
+// at the machine's own speed and at CPU ×4 (a slower phone): time to the newest bubble, long tasks
+// while opening and while scrolling, frame gaps, bubbles in the page; and each task's thread time while
+// opening at CPU ×1 (traced), which the machine's load hardly moves. Prints figures; asserts nothing.
+//   node bench/messages-open.mjs [--no-build] [--runs=3] [--out=bench/.out] [--cpu=1,4]
 // Also run by bench/run.mjs. Free ports, a fresh database, a production build served as a host would.
 import { pathToFileURL } from 'node:url';
 import { quietSecond, seedSignedIn, throttle } from './lib/browser.mjs';
@@ -132,35 +132,37 @@ async function openThreadTimes(browser, { origin, reader, newest }) {
 }
 
 /** The figures of this bench as [what, figure] rows. */
-export async function messagesOpenBench(browser, { origin, log, runs = 3, cpu = 4 }) {
+export async function messagesOpenBench(browser, { origin, log, runs = 3, cpus = [1, 4] }) {
   console.log(`\nseeding one conversation of ${LONG_CONVERSATION} messages through the API…`);
   const seeded = await seedLongConversation(origin, log);
-  const results = [];
-  for (let i = 0; i < runs; i++) results.push(await openAndScroll(browser, { origin, ...seeded, cpu }));
-  const threadRuns = [];
-  for (let i = 0; i < runs; i++) threadRuns.push(await openThreadTimes(browser, { origin, ...seeded }));
   const list = (values, unit = '') => values.map((v) => `${Math.round(v)}${unit}`).join(', ');
   const rows = [];
-  rows.push([`open a ${LONG_CONVERSATION}-message conversation, CPU ×${cpu}`, `newest bubble after ${list(results.map((r) => r.openMs), ' ms')}`]);
-  rows.push(['long tasks while opening', results.map((r) => `${r.openLongs.length} (longest ${Math.round(Math.max(0, ...r.openLongs))} ms)`).join('; ')]);
-  rows.push(['  their lengths, in order', results.map((r) => list(r.openLongs)).join('; ')]);
+  for (const cpu of cpus) {
+    const results = [];
+    for (let i = 0; i < runs; i++) results.push(await openAndScroll(browser, { origin, ...seeded, cpu }));
+    rows.push([`open a ${LONG_CONVERSATION}-message conversation, CPU ×${cpu}`, `newest bubble after ${list(results.map((r) => r.openMs), ' ms')}`]);
+    rows.push(['long tasks while opening', results.map((r) => `${r.openLongs.length} (longest ${Math.round(Math.max(0, ...r.openLongs))} ms)`).join('; ')]);
+    rows.push(['  their lengths, in order', results.map((r) => list(r.openLongs)).join('; ')]);
+    for (const r of results) {
+      const sorted = [...r.frames].sort((a, b) => a - b);
+      rows.push([
+        `scroll through the whole history, CPU ×${cpu}`,
+        `${sorted.length} frames, median ${percentile(sorted, 0.5).toFixed(1)} ms, p95 ${percentile(sorted, 0.95).toFixed(1)} ms, ` +
+          `max ${sorted.at(-1).toFixed(1)} ms, ${sorted.filter((g) => g > 50).length} over 50 ms; ` +
+          `${r.scrollLongs.length} long tasks; ${r.bubbles} bubbles in the page`,
+      ]);
+    }
+  }
+  const threadRuns = [];
+  for (let i = 0; i < runs; i++) threadRuns.push(await openThreadTimes(browser, { origin, ...seeded }));
   rows.push([
     'opening at CPU ×1, tasks over 12.5 ms of thread time (a long task at ×4)',
     threadRuns.map((times) => { const long = times.filter((t) => t > 12.5); return `${long.length} (${long.map((t) => t.toFixed(1)).join(', ')} ms)`; }).join('; '),
   ]);
-  for (const r of results) {
-    const sorted = [...r.frames].sort((a, b) => a - b);
-    rows.push([
-      'scroll through the whole history',
-      `${sorted.length} frames, median ${percentile(sorted, 0.5).toFixed(1)} ms, p95 ${percentile(sorted, 0.95).toFixed(1)} ms, ` +
-        `max ${sorted.at(-1).toFixed(1)} ms, ${sorted.filter((g) => g > 50).length} over 50 ms; ` +
-        `${r.scrollLongs.length} long tasks; ${r.bubbles} bubbles in the page`,
-    ]);
-  }
   return rows;
 }
 
 // Run on its own.
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await runStandalone((browser, { origin, log }) => messagesOpenBench(browser, { origin, log, runs: Number(arg('runs', 3)), cpu: Number(arg('cpu', 4)) }));
+  await runStandalone((browser, { origin, log }) => messagesOpenBench(browser, { origin, log, runs: Number(arg('runs', 3)), cpus: String(arg('cpu', '1,4')).split(',').map(Number) }));
 }
