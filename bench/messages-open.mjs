@@ -7,6 +7,7 @@
 import { pathToFileURL } from 'node:url';
 import { quietSecond, seedSignedIn, throttle } from './lib/browser.mjs';
 import { client } from './lib/seed.mjs';
+import { mainThreadTasks, startTrace } from './lib/trace.mjs';
 import { arg, runStandalone } from './lib/standalone.mjs';
 
 export const LONG_CONVERSATION = 2000;
@@ -99,36 +100,14 @@ async function openAndScroll(browser, { origin, reader, newest, cpu }) {
  */
 async function openThreadTimes(browser, { origin, reader, newest }) {
   const { context, page } = await atConversations(browser, { origin, reader, newest });
-  const cdp = await context.newCDPSession(page);
-  const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  const finished = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'toplevel'] } });
+  const stop = await startTrace(await context.newCDPSession(page));
   // A tap without the test driver's own checks, which would run in the page's tasks.
   await page.evaluate(() => document.querySelector('app-conversations button.conversation').click());
   await page.locator('app-messages s-message-bubble', { hasText: newest }).waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500);
-  await cdp.send('Tracing.end');
-  await finished;
+  const events = await stop();
   await context.close();
-  const names = new Map(events.filter((e) => e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args.name]));
-  const busiest = new Map();
-  for (const e of events) {
-    const thread = `${e.pid}:${e.tid}`;
-    if (e.ph === 'X' && names.get(thread) === 'CrRendererMain') busiest.set(thread, (busiest.get(thread) ?? 0) + 1);
-  }
-  const main = [...busiest].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const tasks = events
-    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
-    .sort((a, b) => a.ts - b.ts);
-  const times = [];
-  let end = -1;
-  for (const task of tasks) {
-    if (task.ts < end) continue;
-    end = task.ts + task.dur;
-    times.push((task.tdur ?? 0) / 1000);
-  }
-  return times;
+  return mainThreadTasks(events).map((task) => task.threadMs);
 }
 
 /** The figures of this bench as [what, figure] rows. */

@@ -127,6 +127,22 @@ try {
     row('long tasks', `${each((s) => s.longTasks.length)}, total ${each((s) => s.longTasks.reduce((a, b) => a + b, 0), ms)}, longest ${each((s) => Math.max(0, ...s.longTasks), ms)}`);
     row('DOM while scrolling', `at most ${each((s) => s.maxNodes)} elements, ${each((s) => s.maxCards)} cards; ${each((s) => s.imagesInDom)} img elements in cards at the end`);
     row('JS heap at the end', `${each((s) => s.heapUsed / 1048576, fixed)} MiB`);
+    // The same scroll at CPU ×1, traced: each frame's main-thread thread time, which the machine's
+    // load hardly moves. A quarter of a frame (4.2 ms) of it fills a whole frame at ×4.
+    const tracedRuns = [];
+    for (let i = 0; i < RUNS; i++) {
+      const traced = await chromium.launch({ executablePath: chromePath, args: launchArgs });
+      tracedRuns.push((await scrollFeed(traced, { origin, storageState: signedIn, last: 'Offer 001', cpu: 1, traced: true })).frameThreadMs);
+      await traced.close();
+    }
+    const eachTraced = (f, format) => summary(tracedRuns.map(f), format);
+    const fixed2 = (v) => v.toFixed(2);
+    row(
+      'CPU ×1, thread time a frame',
+      `mean ${eachTraced((t) => t.reduce((a, b) => a + b, 0) / t.length, fixed2)} ms, median ${eachTraced((t) => quantile(t, 0.5), fixed2)} ms, p95 ${eachTraced((t) => quantile(t, 0.95), fixed2)} ms`,
+    );
+    row('  frames over 4.2 ms of it (over a frame at ×4)', `${eachTraced((t) => t.filter((v) => v > 16.7 / 4).length)} of ${eachTraced((t) => t.length)}`);
+    row('  frames over 12.5 ms of it (over 50 ms at ×4)', eachTraced((t) => t.filter((v) => v > 12.5).length));
   }
 
   if (!SKIP.has('messages')) {

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { startTrace, threadTimeBetweenMarks } from './trace.mjs';
 
 /** Lighthouse's mobile profile: slow 4G and a CPU four times slower. */
 export const THROTTLE = { latency: 150, download: (1638.4 * 1024) / 8, upload: (675 * 1024) / 8, cpu: 4 };
@@ -159,7 +160,11 @@ export async function coldStart(browser, { origin, url, ready, storageState }) {
 }
 
 /** Scrolls the feed from the first to the last of `cards` cards, CPU slowed, pictures included. */
-export async function scrollFeed(browser, { origin, storageState, last }) {
+/**
+ * Scrolls the feed from its top until the card titled `last` is in view, 40 px a frame, at CPU
+ * ×`cpu`. `traced`: the scroll is traced and each frame's main-thread thread time given too.
+ */
+export async function scrollFeed(browser, { origin, storageState, last, cpu = THROTTLE.cpu, traced = false }) {
   const context = await browser.newContext({ storageState, serviceWorkers: 'block', ...PHONE });
   const page = await context.newPage();
   await page.goto(`${origin}/main`);
@@ -167,8 +172,9 @@ export async function scrollFeed(browser, { origin, storageState, last }) {
   // The start's own work after the first card (the local database's code, the account's refresh)
   // is the Lighthouse runs' blocking time: the scroll starts once the page has been quiet a second.
   await quietSecond(page);
-  const cdp = await throttle(context, page, { network: false });
-  const result = await page.evaluate(async (lastTitle) => {
+  const cdp = await throttle(context, page, { network: false, cpu });
+  const stopTrace = traced ? await startTrace(cdp, ['devtools.timeline', 'toplevel', 'blink.user_timing']) : null;
+  const result = await page.evaluate(async ({ lastTitle, marked }) => {
     const card = document.querySelector('s-announcement-card');
     const content = card.closest('ion-content');
     let scroller = content ? await content.getScrollElement() : null;
@@ -197,6 +203,7 @@ export async function scrollFeed(browser, { origin, storageState, last }) {
       const step = (now) => {
         deltas.push(now - prev);
         prev = now;
+        if (marked) performance.mark('frame');
         if (deltas.length % 10 === 0) {
           maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
           maxCards = Math.max(maxCards, document.querySelectorAll('s-announcement-card').length);
@@ -212,9 +219,10 @@ export async function scrollFeed(browser, { origin, storageState, last }) {
     });
     await new Promise((r) => setTimeout(r, 100));
     return { done, seconds: (performance.now() - started) / 1000, deltas: deltas.slice(1), longTasks, maxNodes, maxCards };
-  }, last);
+  }, { lastTitle: last, marked: traced });
+  const frameThreadMs = stopTrace ? threadTimeBetweenMarks(await stopTrace(), 'frame') : [];
   const heap = await cdp.send('Runtime.getHeapUsage');
   const images = await page.locator('s-announcement-card img').count();
   await context.close();
-  return { ...result, heapUsed: heap.usedSize, imagesInDom: images };
+  return { ...result, frameThreadMs, heapUsed: heap.usedSize, imagesInDom: images };
 }
