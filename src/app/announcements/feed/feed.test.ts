@@ -328,6 +328,28 @@ describe('app-announcement (home feed)', () => {
     expect(el().querySelector('.see-more')).toBeNull();
   });
 
+  it("the next page's indicator shows only while that page loads", async () => {
+    answers = [[item(1)]];
+    const page = create();
+    await settle();
+    const indicator = () => el().querySelector<HTMLElement>('.loading-next')!;
+    const shown = () => getComputedStyle(indicator()).display !== 'none';
+    expect(shown()).toBe(false);
+
+    let answer!: (list: Announcement[]) => void;
+    answers.push(new Promise<Announcement[]>((resolve) => (answer = resolve)) as unknown as Announcement[]);
+    const loading = (page as unknown as { loadNext(): Promise<boolean> }).loadNext();
+    fixture.detectChanges();
+    expect(shown()).toBe(true);
+    expect(indicator().getAttribute('role')).toBe('status');
+
+    answer([item(2)]);
+    expect(await loading).toBe(true);
+    await settle();
+    expect(shown()).toBe(false);
+    expect(cards()).toEqual([1, 2]);
+  });
+
   it('a search confirmed in the dialog starts over at once with its filter and shows its key and type', async () => {
     answers = [[item(1)]];
     const page = create();
