@@ -159,7 +159,6 @@ export async function coldStart(browser, { origin, url, ready, storageState }) {
   return { ms, files, lcp };
 }
 
-/** Scrolls the feed from the first to the last of `cards` cards, CPU slowed, pictures included. */
 /**
  * Scrolls the feed from its top until the card titled `last` is in view, 40 px a frame, at CPU
  * ×`cpu`. `traced`: the scroll is traced and each frame's main-thread thread time given too.
