@@ -1,3 +1,5 @@
+import { whenIdle } from '../../core/platform/idle';
+
 /**
  * TipTap's code, ahead of its first use, in the order its parts build on each other. Loaded in one
  * go, its ~400 KB are evaluated in one task: over 100 ms on a slow phone, just as a conversation
@@ -16,12 +18,7 @@ const STEPS: readonly (() => Promise<unknown>)[] = [
 
 let loading: Promise<void> | undefined;
 
-function idle(): Promise<void> {
-  return new Promise((done) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 });
-    else setTimeout(done);
-  });
-}
+const idle = (): Promise<void> => new Promise((done) => whenIdle(done, 2000));
 
 /** Runs `steps` in order, each after `wait`; a step that fails ends it, quietly. */
 export async function loadInSteps(steps: readonly (() => Promise<unknown>)[], wait: () => Promise<void> = idle): Promise<void> {

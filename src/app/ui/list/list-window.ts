@@ -97,9 +97,9 @@ export class SlotPool<K, Kind = unknown> {
  * `step` per frame.
  */
 export function rowsDrawnNow<K>(inView: readonly K[], drawn: ReadonlySet<K>, step: number, fromEnd = false): ReadonlySet<K> {
-  const empty = inView.filter((key) => !drawn.has(key));
-  if (empty.length <= Math.max(1, step)) return new Set(inView);
   const count = Math.max(1, step);
+  const empty = inView.filter((key) => !drawn.has(key));
+  if (empty.length <= count) return new Set(inView);
   const first = fromEnd ? empty.slice(-count) : empty.slice(0, count);
   return new Set([...inView.filter((key) => drawn.has(key)), ...first]);
 }

@@ -334,7 +334,17 @@ export class ListComponent<T> {
       const range = this.virtualizer.range();
       const distance = (index: number) =>
         range ? Math.min(Math.abs(index - range.startIndex), Math.abs(index - range.endIndex)) : index;
-      let waiting: { next: () => void; distance: number } | null = null;
+      // Of `candidates`, the one whose row is nearest to the view (the first of equals).
+      const nearest = <X>(candidates: readonly X[], indexOf: (candidate: X) => number): X | undefined => {
+        let best: X | undefined;
+        let bestAway = Infinity;
+        for (const candidate of candidates) {
+          const away = distance(indexOf(candidate));
+          if (away < bestAway) [best, bestAway] = [candidate, away];
+        }
+        return best;
+      };
+      let next: (() => void) | null = null;
       if (this.reuseRows()) {
         // Rows lending their content are drawn with their slot: the next row let in is the one
         // still without a slot nearest to the view.
@@ -343,12 +353,9 @@ export class ListComponent<T> {
         const admitted = untracked(this.admitted);
         const stillOut = new Set([...admitted].filter((key) => !placed.has(key) && rows.some((row) => row.key === key)));
         if (stillOut.size !== admitted.size) this.admitted.set(stillOut);
-        for (const row of rows) {
-          const key = row.key as ListKey;
-          if (placed.has(key) || stillOut.has(key)) continue;
-          const away = distance(row.index);
-          if (!waiting || away < waiting.distance) waiting = { distance: away, next: () => this.admitted.update((keys) => new Set(keys).add(key)) };
-        }
+        const waiting = rows.filter((row) => !placed.has(row.key as ListKey) && !stillOut.has(row.key as ListKey));
+        const key = nearest(waiting, (row) => row.index)?.key as ListKey | undefined;
+        if (key !== undefined) next = () => this.admitted.update((keys) => new Set(keys).add(key));
       } else {
         const drawn = untracked(this.drawn);
         const now = untracked(this.drawnNow);
@@ -361,21 +368,13 @@ export class ListComponent<T> {
         // scrolls on and brings new rows in view each frame.
         const fresh = [...now].filter((key) => !kept.has(key));
         const inViewWaiting = untracked(this.inView).some((key) => !kept.has(key) && !now.has(key));
-        let ahead: { key: ListKey; distance: number } | null = null;
-        if (!inViewWaiting) {
-          for (const { row, track } of slots) {
-            if (!row || kept.has(track) || now.has(track)) continue;
-            const away = distance(row.index);
-            if (!ahead || away < ahead.distance) ahead = { key: track, distance: away };
-          }
-        }
-        const next = ahead ? [...fresh, ahead.key] : fresh;
-        if (next.length > 0) waiting = { distance: -1, next: () => this.drawn.update((keys) => new Set([...keys, ...next])) };
+        const empty = inViewWaiting ? [] : slots.filter(({ row, track }) => row && !kept.has(track) && !now.has(track));
+        const ahead = nearest(empty, (slot) => slot.row?.index ?? 0)?.track;
+        const keys = ahead === undefined ? fresh : [...fresh, ahead];
+        if (keys.length > 0) next = () => this.drawn.update((known) => new Set([...known, ...keys]));
       }
       cancelAnimationFrame(this.drawing);
-      if (!waiting) return;
-      const next = waiting.next;
-      this.drawing = requestAnimationFrame(next);
+      if (next) this.drawing = requestAnimationFrame(next);
     });
     inject(DestroyRef).onDestroy(() => cancelAnimationFrame(this.drawing));
   }
