@@ -1,18 +1,50 @@
-import { keptSize, offsetInScroller, rowsDrawnNow, rowsToDraw, SlotPool } from './list-window';
+import { keptSize, offsetInScroller, RowSizes, rowsDrawnNow, SlotPool } from './list-window';
 
-describe('rowsToDraw', () => {
-  const range = (startIndex: number, endIndex: number, count = 300, overscan = 2) => ({ startIndex, endIndex, count, overscan });
+describe('RowSizes', () => {
+  const sized = (keys: string[], estimate = 100) => {
+    const sizes = new RowSizes<string>(estimate);
+    sizes.setKeys(keys);
+    return sizes;
+  };
 
-  it.each<[string, ReturnType<typeof range>, number[], number[]]>([
-    ['the visible rows and the overscan on each side', range(10, 12), [], [8, 9, 10, 11, 12, 13, 14]],
-    ['no row before the first', range(0, 1), [], [0, 1, 2, 3]],
-    ['no row after the last', range(298, 299), [], [296, 297, 298, 299]],
-    ['the focused row far above, kept in order', range(50, 51), [3], [3, 48, 49, 50, 51, 52, 53]],
-    ['a focused row already drawn, once', range(50, 51), [51], [48, 49, 50, 51, 52, 53]],
-    ['no focus (-1) and indexes past the end left out', range(0, 0, 2), [-1, 7], [0, 1]],
-    ['nothing for an empty list', range(0, 0, 0), [0], []],
-  ])('%s', (_case, visible, kept, drawn) => {
-    expect(rowsToDraw(visible, kept)).toEqual(drawn);
+  it('places rows one after another, guessed until measured', () => {
+    const sizes = sized(['a', 'b', 'c', 'd']);
+    expect(sizes.measure(1, 250)).toBe(true);
+    expect(sizes.measure(1, 250)).toBe(false);
+    expect([0, 1, 2, 3, 4].map((i) => sizes.start(i))).toEqual([0, 100, 350, 450, 550]);
+    expect(sizes.total()).toBe(550);
+  });
+
+  it('keeps a measured size with its item when items are added before it or the list changes', () => {
+    const sizes = sized(['a', 'b']);
+    sizes.measure(1, 300);
+    expect(sizes.total()).toBe(400);
+    sizes.setKeys(['z', 'a', 'b', 'c']);
+    expect(sizes.sizeOf(2)).toBe(300);
+    expect([sizes.start(2), sizes.total()]).toEqual([200, 600]);
+    sizes.setKeys(['b']);
+    expect(sizes.total()).toBe(300);
+  });
+
+  it('takes a new guess for the rows not measured', () => {
+    const sizes = sized(['a', 'b', 'c']);
+    sizes.measure(0, 50);
+    sizes.setEstimate(10);
+    expect(sizes.total()).toBe(70);
+  });
+
+  it.each<[string, number, number, { first: number; last: number }]>([
+    ['the rows overlapping the view', 150, 420, { first: 1, last: 4 }],
+    ['a view starting on a row edge', 200, 300, { first: 2, last: 2 }],
+    ['a view past the end: the last row', 5000, 5500, { first: 9, last: 9 }],
+    ['a view above the start: the first row', -80, 50, { first: 0, last: 0 }],
+  ])('%s', (_case, top, bottom, rows) => {
+    expect(sized('abcdefghij'.split('')).visible(top, bottom)).toEqual(rows);
+  });
+
+  it('finds nothing in an empty list', () => {
+    const { first, last } = sized([]).visible(0, 500);
+    expect(last).toBeLessThan(first);
   });
 });
 

@@ -1,14 +1,82 @@
-import { defaultRangeExtractor, type Range } from '@tanstack/angular-virtual';
-
 /**
- * The rows to draw: the visible window with its overscan, plus the rows that must stay whatever
- * the scroll (the one holding the focus), so that keyboard focus is never dropped to the page.
- * Sorted and without repeats; indexes outside the list are left out.
+ * The sizes of a list's rows and where each starts: measured by key once drawn, guessed until then.
+ * A row's measured size follows its item, wherever the item moves in the list.
  */
-export function rowsToDraw(range: Range, kept: readonly number[]): number[] {
-  const rows = new Set(range.count > 0 ? defaultRangeExtractor(range) : []);
-  for (const index of kept) if (index >= 0 && index < range.count) rows.add(index);
-  return [...rows].sort((a, b) => a - b);
+export class RowSizes<K> {
+  private keys: readonly K[] = [];
+  private readonly measured = new Map<K, number>();
+  private readonly starts: number[] = [0];
+  /** `starts` is right up to this row. */
+  private valid = 0;
+
+  constructor(private estimate: number) {}
+
+  get count(): number {
+    return this.keys.length;
+  }
+
+  /** The items' keys, in list order; rows whose key stays in place keep their starts. */
+  setKeys(keys: readonly K[]): void {
+    let same = 0;
+    const shared = Math.min(keys.length, this.keys.length);
+    while (same < shared && keys[same] === this.keys[same]) same++;
+    this.keys = keys;
+    this.starts.length = Math.min(this.starts.length, keys.length + 1);
+    this.valid = Math.min(this.valid, same);
+  }
+
+  setEstimate(estimate: number): void {
+    if (estimate === this.estimate) return;
+    this.estimate = estimate;
+    this.valid = 0;
+  }
+
+  keyOf(index: number): K {
+    return this.keys[index];
+  }
+
+  sizeOf(index: number): number {
+    return this.measured.get(this.keys[index]) ?? this.estimate;
+  }
+
+  /** Records the size a row was drawn at; whether it changed. */
+  measure(index: number, size: number): boolean {
+    const key = this.keys[index];
+    if (this.measured.get(key) === size) return false;
+    this.measured.set(key, size);
+    this.valid = Math.min(this.valid, index);
+    return true;
+  }
+
+  start(index: number): number {
+    this.upTo(index);
+    return this.starts[index];
+  }
+
+  total(): number {
+    return this.start(this.keys.length);
+  }
+
+  /** The first and the last rows that overlap `[top, bottom)`, in the list's coordinates (none: last < first). */
+  visible(top: number, bottom: number): { first: number; last: number } {
+    const count = this.keys.length;
+    if (count === 0) return { first: 0, last: -1 };
+    this.upTo(count);
+    let low = 0;
+    let high = count - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (this.starts[middle] <= top) low = middle;
+      else high = middle - 1;
+    }
+    let last = low;
+    while (last < count - 1 && this.starts[last + 1] < bottom) last++;
+    return { first: low, last };
+  }
+
+  private upTo(index: number): void {
+    for (; this.valid < index; this.valid++) this.starts[this.valid + 1] = this.starts[this.valid] + this.sizeOf(this.valid);
+  }
 }
 
 /**

@@ -1,24 +1,24 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
-  afterNextRender,
+  afterEveryRender,
   afterRenderEffect,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   computed,
   contentChild,
   DestroyRef,
   Directive,
+  effect,
   ElementRef,
   inject,
-  Injector,
   input,
   signal,
   TemplateRef,
   untracked,
-  viewChildren,
+  viewChild,
 } from '@angular/core';
-import { injectVirtualizer, measureElement, type VirtualItem } from '@tanstack/angular-virtual';
-import { keptSize, offsetInScroller, rowsDrawnNow, rowsToDraw, SlotPool } from './list-window';
+import { keptSize, offsetInScroller, RowSizes, rowsDrawnNow, SlotPool } from './list-window';
 
 /** What a row template receives: the item, and its position in the whole list. */
 export interface ListRowContext<T> {
@@ -43,14 +43,11 @@ export class ListRowDirective<T> {
 
 export type ListKey = string | number | bigint;
 
-const SPARE = Symbol('spare');
-const NONE: ReadonlySet<ListKey> = new Set();
-
-/** One drawn row element: the row it shows (none for a spare kept hidden), and what it shows. */
+/** One drawn row element: the row it shows (index -1 for a spare kept hidden), and what it shows. */
 interface Slot<T> {
-  row: VirtualItem | null;
   /** The identity its element is tracked by. */
   track: ListKey;
+  key: ListKey | null;
   item: T;
   index: number;
 }
@@ -61,6 +58,12 @@ interface Slot<T> {
  * assistive technology (each row tells its position and the list's size), and the row holding the
  * keyboard focus stays drawn while it is scrolled away. The scrolling element is the caller's
  * (an `ion-content`'s `getScrollElement()`); the list draws nothing until it is known.
+ *
+ * A scroll costs a frame little more than the browser's own work: the list places its rows itself
+ * (a transform written when a row's start changes), and checks its view only when a row enters;
+ * rows leaving change nothing until their place is needed. The rows ahead of the view are built
+ * one at a time in a task between two frames, so that a frame never also builds a row. Sizes come
+ * from a resize observer, after the layout a frame does anyway, never from a read that forces one.
  */
 @Component({
   selector: 's-list',
@@ -68,25 +71,21 @@ interface Slot<T> {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let rowTemplate = row().template;
-    <div class="list" role="list" [attr.aria-label]="label() || null" [style.height.px]="virtualizer.getTotalSize()">
+    <div #list class="list" role="list" [attr.aria-label]="label() || null">
       @for (slot of slots(); track slot.track) {
-        @let row = slot.row;
+        @let shown = slot.index >= 0;
         <!-- A spare row (no row to show) keeps its content hidden, out of the list and of the focus order. -->
         <div
-          #rowElement
           class="row"
-          [hidden]="!row"
-          [attr.role]="row ? 'listitem' : null"
-          [attr.data-index]="row ? row.index : -1"
-          [attr.aria-setsize]="row ? items().length : null"
-          [attr.aria-posinset]="row ? row.index + 1 : null"
-          [style.transform]="row ? 'translateY(' + (row.start - margin()) + 'px)' : null"
-          (focusin)="row && focusedKey.set(row.key)"
+          [hidden]="!shown"
+          [attr.role]="shown ? 'listitem' : null"
+          [attr.data-index]="slot.index"
+          [attr.aria-setsize]="shown ? items().length : null"
+          [attr.aria-posinset]="shown ? slot.index + 1 : null"
+          (focusin)="shown && focusedKey.set(slot.key)"
           (focusout)="left($event)"
         >
-          @if (reuseRows() || drawn().has(slot.track) || drawnNow().has(slot.track)) {
-            <ng-container [ngTemplateOutlet]="rowTemplate" [ngTemplateOutletContext]="{ $implicit: slot.item, index: slot.index }" />
-          }
+          <ng-container [ngTemplateOutlet]="rowTemplate" [ngTemplateOutletContext]="{ $implicit: slot.item, index: slot.index }" />
         </div>
       }
     </div>
@@ -109,7 +108,7 @@ interface Slot<T> {
 })
 export class ListComponent<T> {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly items = input.required<readonly T[]>();
   /** A stable key per item, so that sizes and the focus follow items that move. */
@@ -134,82 +133,39 @@ export class ListComponent<T> {
    */
   readonly rowKind = input<((item: T) => unknown) | null>(null);
   /**
-   * Without `reuseRows`: the most rows in view that get their content in one frame. A screen of
-   * new rows (the list's first draw, a jump) then comes in a few shorter tasks instead of one long
-   * one on a slow phone; a scroll brings fewer new rows a frame than that.
+   * The most new rows in view drawn in one frame. A screen of new rows (the list's first draw, a
+   * jump) then comes in a few shorter tasks instead of one long one on a slow phone; a scroll
+   * brings fewer new rows a frame than that.
    */
   readonly stepRows = input(Infinity);
   /** With `stepRows`: the rows in view nearest to the list's end are drawn first (a conversation). */
   readonly drawFromEnd = input(false);
 
   protected readonly row = contentChild.required(ListRowDirective<T>);
-  private readonly rows = viewChildren<ElementRef<HTMLElement>>('rowElement');
+  private readonly listElement = viewChild.required<ElementRef<HTMLElement>>('list');
 
   protected readonly focusedKey = signal<ListKey | null>(null);
-  /**
-   * The rows to draw, each with the identity its element is tracked by: the item's key, or with
-   * `reuseRows` a slot number that passes from a row leaving the window to one entering it. With
-   * `reuseRows` the spare slots follow the rows, hidden, still holding what they showed last.
-   */
-  protected readonly slots = computed<readonly Slot<T>[]>(() => {
-    const rows = this.virtualizer.getVirtualItems();
-    const items = this.items();
-    if (!this.reuseRows()) return rows.map((row) => ({ row, track: row.key as ListKey, item: items[row.index], index: row.index }));
-    // A row in view gets a slot at once; one beyond it only once let in (one per frame), so that
-    // rows appearing together (the window jumping, a page of items arriving at its end) are not
-    // all drawn in one frame. Until then it has no element, and keeps its known or guessed size.
-    const range = this.virtualizer.range();
-    const admitted = this.admitted();
-    const focused = this.focusedIndex();
-    const placed = rows.filter(
-      (row) =>
-        this.pool.holds(row.key as ListKey) ||
-        admitted.has(row.key as ListKey) ||
-        row.index === focused ||
-        (!!range && row.index >= range.startIndex && row.index <= range.endIndex),
-    );
-    const kindOf = untracked(this.rowKind);
-    const { slots, spare } = this.pool.assign(
-      placed.map((row) => row.key as ListKey),
-      kindOf ? placed.map((row) => kindOf(items[row.index])) : undefined,
-    );
-    const shown = placed.map((row, i): Slot<T> => ({ row, track: slots[i], item: items[row.index], index: row.index }));
-    const last = new Map<ListKey, Slot<T>>();
-    for (const slot of shown) last.set(slot.track, { ...slot, row: null });
-    const spares = spare.flatMap((track) => {
-      const kept = this.spareSlots.get(track);
-      if (kept) last.set(track, kept);
-      return kept ? [kept] : [];
-    });
-    this.spareSlots = last;
-    return [...shown, ...spares];
-  });
+  /** The drawn rows in list order, then the spare ones; changed only when rows enter or leave. */
+  protected readonly slots = signal<readonly Slot<T>[]>([]);
+
+  private readonly sizes = new RowSizes<ListKey>(400);
   /** With `reuseRows`: which slot each drawn item holds, and the spare slots. */
   private readonly pool = new SlotPool<ListKey>();
   /** With `reuseRows`: each slot as it stands once it is given up (what it showed last). */
   private spareSlots = new Map<ListKey, Slot<T>>();
-  /** With `reuseRows`: rows beyond the view let in to get a slot, until they hold one. */
-  private readonly admitted = signal<ReadonlySet<ListKey>>(new Set());
-  /**
-   * Rows (by their tracked identity) whose content is drawn. A row in view is drawn at once (see
-   * `drawnNow`) and joins this set in the next frame; the rows drawn ahead of the view (the
-   * overscan) get their content one per frame, so that a scroll, or the list's first draw, never
-   * builds several rows in one task. A row that leaves the window leaves this set.
-   */
-  protected readonly drawn = signal<ReadonlySet<ListKey>>(new Set());
-  /** The rows in the visible part (overscan left out), by their tracked identity, in list order. */
-  private readonly inView = computed<readonly ListKey[]>(() => {
-    const range = this.virtualizer.range();
-    if (!range) return [];
-    return this.slots().flatMap(({ row, track }) => (row && row.index >= range.startIndex && row.index <= range.endIndex ? [track] : []));
-  });
-  /** The rows in view with their content in this frame (see `stepRows`); the others wait. */
-  protected readonly drawnNow = computed<ReadonlySet<ListKey>>(() =>
-    rowsDrawnNow(this.inView(), this.drawn(), this.stepRows(), this.drawFromEnd()),
-  );
-  private drawing = 0;
+  private scroller: HTMLElement | undefined;
+  private scrollTop = 0;
+  private viewHeight = 0;
   /** Where the list starts inside the scrolling element (a header above it in the same scroll). */
-  protected readonly margin = signal(0);
+  private margin = 0;
+  private drawing = 0;
+  /** Row elements by the item they show, and the start each was last placed at. */
+  private readonly placed = new WeakMap<HTMLElement, { key: ListKey; start: number }>();
+  /** The row elements the resize observer watches. */
+  private readonly watched = new Set<HTMLElement>();
+  private readonly rowSizes: ResizeObserver | undefined =
+    typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver((entries) => this.measured(entries));
+  private listHeight = -1;
 
   private readonly focusedIndex = computed(() => {
     const key = this.focusedKey();
@@ -218,230 +174,276 @@ export class ListComponent<T> {
     return this.items().findIndex((item, index) => keyOf(item, index) === key);
   });
 
-  protected readonly virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => {
-    const items = this.items();
-    const keyOf = this.key();
-    const focused = this.focusedIndex();
-    const estimate = this.estimateSize();
-    return {
-      scrollElement: this.scrollElement(),
-      // Its own application-wide check after every scroll event is not needed: the rows are
-      // signals, and Angular's scheduler draws their changes once per frame.
-      useApplicationRefTick: false,
-      count: items.length,
-      estimateSize: () => estimate,
-      getItemKey: (index) => keyOf(items[index], index),
-      overscan: this.overscan(),
-      scrollMargin: this.margin(),
-      rangeExtractor: (range) => rowsToDraw(range, [focused]),
-      measureElement: (element, entry, instance) => {
-        const measured = measureElement(element, entry, instance);
-        if (measured > 0) return measured;
-        const index = instance.indexFromElement(element);
-        return keptSize(measured, element.getClientRects().length > 0, instance.measurementsCache[index]?.size);
-      },
-    };
-  });
-
   constructor() {
-    this.keepOffsetWhileHidden();
-    const handed = this.observeHandedRows();
-    // Every row with its content is measured; the virtualizer then follows its size changes. A row
-    // still waiting for its content keeps the size known or guessed for it.
-    afterRenderEffect(() => {
-      const reused = this.reuseRows();
-      const drawn = this.drawn();
-      // Rows lending their content are all drawn: no need to follow the rows in view.
-      const now = reused ? NONE : this.drawnNow();
-      const slots = this.slots();
-      const elements = this.rows();
-      if (reused) this.forgetMovedElements();
-      elements.forEach((ref, i) => {
-        const slot = slots[i];
-        const element = ref.nativeElement;
-        if (!slot?.row) {
-          handed.rest(element);
-          return;
-        }
-        if (!(reused || drawn.has(slot.track) || now.has(slot.track))) return;
-        this.virtualizer.measureElement(element);
-        if (reused) handed.shows(element, slot.row.key);
-      });
+    effect(() => {
+      const items = this.items();
+      const keyOf = this.key();
+      this.sizes.setEstimate(this.estimateSize());
+      this.sizes.setKeys(items.map((item, index) => keyOf(item, index)));
+      this.overscan();
+      this.stepRows();
+      this.focusedIndex();
+      // Items that changed in place show their new values in rows already drawn.
+      untracked(() => this.update({ refresh: true, render: false }));
     });
-    this.drawAhead();
+    this.followScroller();
+    // Rows Angular has just drawn get their place; rows moved get theirs at once, in `update`.
+    afterEveryRender({ write: () => this.place() });
+    inject(DestroyRef).onDestroy(() => {
+      cancelAnimationFrame(this.drawing);
+      clearTimeout(this.admitting);
+      cancelAnimationFrame(this.heightLater);
+      this.rowSizes?.disconnect();
+    });
   }
 
   /**
-   * With `reuseRows`, an element stays in the virtualizer's element cache under the item it showed
-   * before; when that item comes back elsewhere, the virtualizer would stop observing the element
-   * now showing another. Entries whose element shows another item are dropped (still observed).
+   * Brings the rows for the current scroll offset into the page. The rows in view come at once (at
+   * most `stepRows` new ones); a row ahead of the view (the overscan) comes one a frame, the nearest
+   * first, when let in (`admit`). With `refresh`, drawn rows take their items anew (the items
+   * changed); without `render`, the check of the app under way draws them; without `enter`, rows
+   * only move (the rows that would enter come in the next frame).
    */
-  private forgetMovedElements(): void {
-    const cache = this.virtualizer.elementsCache;
-    const items = this.items();
-    const keyOf = this.key();
-    for (const [key, element] of cache) {
-      const index = Number(element.dataset['index']);
-      if (!(index >= 0 && index < items.length) || keyOf(items[index], index) !== key) cache.delete(key);
+  private update({ admit = false, refresh = false, render = true, enter: entering = true } = {}): void {
+    const scroller = this.scroller;
+    const count = this.sizes.count;
+    if (!scroller || this.viewHeight === 0) {
+      if (refresh && !scroller) this.slots.set([]);
+      return;
+    }
+    const top = this.scrollTop - this.margin;
+    const { first, last } = this.sizes.visible(top, top + this.viewHeight);
+    const overscan = this.overscan();
+    const from = Math.max(0, first - overscan);
+    const to = Math.min(count - 1, last + overscan);
+    const focused = untracked(this.focusedIndex);
+    const slots = untracked(this.slots);
+    const held = new Map<ListKey, Slot<T>>();
+    for (const slot of slots) if (slot.key !== null) held.set(slot.key, slot);
+    const inWindow = (index: number) => (index >= from && index <= to) || index === focused;
+    // In view and not drawn yet: up to `stepRows` come now, from the list's end with `drawFromEnd`.
+    const inView: number[] = [];
+    for (let index = first; index <= last && index < count; index++) inView.push(index);
+    const drawnNow = rowsDrawnNow(inView, new Set(inView.filter((index) => held.has(this.sizes.keyOf(index)))), this.stepRows(), this.drawFromEnd());
+    const missing = inView.filter((index) => !held.has(this.sizes.keyOf(index)));
+    const now = missing.filter((index) => drawnNow.has(index));
+    let waiting = missing.length > now.length;
+    const enter = entering ? [...now] : [];
+    if (!entering && now.length > 0) waiting = true;
+    if (!waiting) {
+      // Ahead of the view, nearest first: one a frame, when admitted.
+      const ahead: number[] = [];
+      for (let index = from; index <= to; index++) if ((index < first || index > last) && !held.has(this.sizes.keyOf(index))) ahead.push(index);
+      if (focused >= 0 && focused < count && !held.has(this.sizes.keyOf(focused)) && !ahead.includes(focused)) ahead.push(focused);
+      ahead.sort((a, b) => distance(a, first, last) - distance(b, first, last));
+      if (admit && ahead.length > 0) enter.push(ahead.shift() as number);
+      waiting = ahead.length > 0;
+    }
+    // Drawn rows still in the window keep their place; with rows entering, the others give theirs up.
+    if (enter.length > 0 || (refresh && slots.length > 0)) {
+      const kept = [...held.values()].map((slot) => this.indexOf(slot)).filter((index) => index >= 0 && inWindow(index));
+      const indexes = [...new Set([...kept, ...enter])].sort((a, b) => a - b);
+      this.slots.set(this.assign(indexes));
+      if (enter.length > 0) this.enteredAt = frameTime();
+      // The rows entering are drawn now: in view, in this frame before the browser lays it out;
+      // inside a check of the app, that check draws them and places them once done.
+      if (render) {
+        this.changes.detectChanges();
+        this.place();
+        // A row ahead is drawn in a task of its own between two frames, and laid out there too:
+        // the next frame only paints it.
+        if (admit) void this.listElement().nativeElement.offsetHeight;
+      }
+    } else {
+      this.place();
+    }
+    cancelAnimationFrame(this.drawing);
+    if (waiting) this.drawing = requestAnimationFrame(this.admitNext);
+  }
+
+  /** The frame in which rows last entered: the next row ahead waits for the frame after. */
+  private enteredAt = -1;
+  private admitting: ReturnType<typeof setTimeout> | undefined;
+  private readonly admitNext = (time: number): void => {
+    if (time === this.enteredAt) {
+      this.drawing = requestAnimationFrame(this.admitNext);
+      return;
+    }
+    // After this frame is drawn: the frame's own work does not wait for it.
+    clearTimeout(this.admitting);
+    this.admitting = setTimeout(() => this.update({ admit: true }));
+  };
+
+  private watch(element: HTMLElement, on: boolean): void {
+    if (on) {
+      this.watched.add(element);
+      this.rowSizes?.observe(element);
+    } else if (this.watched.delete(element)) {
+      this.rowSizes?.unobserve(element);
+    }
+  }
+
+  /** A drawn row's index now (its item may have moved since it was drawn). */
+  private indexOf(slot: Slot<T>): number {
+    const items = untracked(this.items);
+    if (slot.index < items.length && this.sizes.keyOf(slot.index) === slot.key) return slot.index;
+    const keyOf = untracked(this.key);
+    return slot.key === null ? -1 : items.findIndex((item, index) => keyOf(item, index) === slot.key);
+  }
+
+  /** The slots for the rows at `indexes` (in order): each keeps its element, or with `reuseRows` borrows one. */
+  private assign(indexes: readonly number[]): Slot<T>[] {
+    const items = untracked(this.items);
+    const keys = indexes.map((index) => this.sizes.keyOf(index));
+    const shown = indexes.map((index, i): Slot<T> => ({ track: keys[i], key: keys[i], item: items[index], index }));
+    if (!untracked(this.reuseRows)) return shown;
+    const kindOf = untracked(this.rowKind);
+    const { slots, spare } = this.pool.assign(keys, kindOf ? indexes.map((index) => kindOf(items[index])) : undefined);
+    const last = new Map<ListKey, Slot<T>>();
+    shown.forEach((slot, i) => {
+      slot.track = slots[i];
+      last.set(slots[i], { ...slot, key: null, index: -1 });
+    });
+    const spares = spare.flatMap((track) => {
+      const kept = this.spareSlots.get(track);
+      if (kept) last.set(track, kept);
+      return kept ? [kept] : [];
+    });
+    this.spareSlots = last;
+    return [...shown, ...spares];
+  }
+
+  /**
+   * Puts each drawn row at its start and gives the list its height, writing only what changed. A
+   * row element that now shows another item is measured anew (a resize observer reports once on
+   * being observed): the same height as before reports nothing otherwise.
+   */
+  private place(): void {
+    const list = this.listElement().nativeElement;
+    const rows = list.children;
+    const slots = untracked(this.slots);
+    for (let i = 0; i < rows.length && i < slots.length; i++) {
+      const element = rows[i] as HTMLElement;
+      const slot = slots[i];
+      const before = this.placed.get(element);
+      if (slot.key === null) {
+        if (before) {
+          this.placed.delete(element);
+          this.watch(element, false);
+        }
+        continue;
+      }
+      const index = slot.index < this.sizes.count && this.sizes.keyOf(slot.index) === slot.key ? slot.index : this.indexOf(slot);
+      if (index < 0) continue;
+      const start = this.sizes.start(index);
+      if (before?.key !== slot.key) {
+        this.watch(element, false);
+        this.watch(element, true);
+      }
+      if (before?.key !== slot.key || before.start !== start) {
+        element.style.transform = `translateY(${start}px)`;
+        this.placed.set(element, { key: slot.key, start });
+      }
+    }
+    // Rows taken out of the page are no longer watched.
+    for (const element of this.watched) if (element.parentElement !== list) this.watch(element, false);
+    const height = this.sizes.total();
+    if (height !== this.listHeight && this.measuring) {
+      // The list's own size, watched above, changes in the next frame (see `measured`).
+      this.heightLater ||= requestAnimationFrame(() => {
+        this.heightLater = 0;
+        this.place();
+      });
+    } else if (height !== this.listHeight) {
+      this.listHeight = height;
+      list.style.height = `${height}px`;
     }
   }
 
   /**
-   * With `reuseRows`: an element handed to another item may keep its height, and then the
-   * virtualizer's observer reports nothing (nor does it measure while the list scrolls). A
-   * resize observer of the list's own reports each handed element once, after the layout the
-   * frame does anyway: the new item gets its size without a read that would force a layout here.
-   * A spare element is not watched (hidden, it would report a height of 0); the virtualizer's
-   * observer skips it by its index of -1.
+   * Sizes reported after the frame's layout. A row above the view that changed size moves the
+   * scroll offset by as much, so that what is in view stays in place.
    */
-  private observeHandedRows(): { shows(element: HTMLElement, key: ListKey): void; rest(element: HTMLElement): void } {
-    const shown = new WeakMap<HTMLElement, ListKey | typeof SPARE>();
-    let sizes: ResizeObserver | undefined;
-    const observer = () =>
-      (sizes ??= new ResizeObserver((entries) => {
-        for (const entry of entries) {
-          const element = entry.target as HTMLElement;
-          sizes?.unobserve(element);
-          const index = Number(element.dataset['index']);
-          const height = Math.round(entry.borderBoxSize?.[0]?.blockSize ?? element.offsetHeight);
-          if (height > 0 && index >= 0 && index < this.items().length) this.virtualizer.resizeItem(index, height);
-        }
-      }));
-    inject(DestroyRef).onDestroy(() => sizes?.disconnect());
-    return {
-      shows: (element, key) => {
-        const before = shown.get(element);
-        shown.set(element, key);
-        if (before === undefined || before === key) return;
-        observer().unobserve(element);
-        observer().observe(element);
-      },
-      rest: (element) => {
-        shown.set(element, SPARE);
-        sizes?.unobserve(element);
-      },
-    };
+  private measured(entries: readonly ResizeObserverEntry[]): void {
+    const top = this.scrollTop - this.margin;
+    let shift = 0;
+    let changed = false;
+    for (const entry of entries) {
+      const element = entry.target as HTMLElement;
+      const at = this.placed.get(element);
+      if (!at) continue;
+      const index = this.sizes.count > 0 ? this.indexOfKey(at.key, Number(element.dataset['index'])) : -1;
+      if (index < 0) continue;
+      const box = entry.borderBoxSize?.[0];
+      const drawn = Math.round(box ? box.blockSize : entry.contentRect.height);
+      const size = drawn > 0 ? drawn : keptSize(drawn, element.getClientRects().length > 0, this.sizes.sizeOf(index));
+      const before = this.sizes.sizeOf(index);
+      if (!this.sizes.measure(index, size)) continue;
+      changed = true;
+      if (this.sizes.start(index) < top) shift += size - before;
+    }
+    if (!changed) return;
+    if (shift !== 0 && this.scroller) {
+      this.scrollTop += shift;
+      this.scroller.scrollTop = this.scrollTop;
+    }
+    // Rows move at once; rows the new sizes bring into the window enter in the next frame: rows
+    // observed from inside this callback would be reported as a resize loop.
+    this.measuring = true;
+    try {
+      this.update({ enter: false });
+    } finally {
+      this.measuring = false;
+    }
+  }
+  private measuring = false;
+  private heightLater = 0;
+
+  private indexOfKey(key: ListKey, hint: number): number {
+    if (hint >= 0 && hint < this.sizes.count && this.sizes.keyOf(hint) === key) return hint;
+    for (let index = 0; index < this.sizes.count; index++) if (this.sizes.keyOf(index) === key) return index;
+    return -1;
   }
 
   /**
-   * After each draw: rows that left are forgotten, rows in view shown with their content are
-   * remembered in the next frame (they stay drawn while in the window), and once every row in view
-   * is, one row still empty, the nearest to the view, gets its content in the next frame.
+   * Follows the scrolling element: its offset on each scroll event (the one read a frame), its
+   * size, and where the list starts in it. A screen pushed over the list's screen hides it
+   * (`display: none`), and the browser forgets a hidden element's scroll offset: the offset is
+   * remembered while shown and put back when shown again. Sizes come from a resize observer, which
+   * reports after the frame's layout, so these reads force none.
    */
-  private drawAhead(): void {
-    afterRenderEffect(() => {
-      const slots = this.slots();
-      const range = this.virtualizer.range();
-      const distance = (index: number) =>
-        range ? Math.min(Math.abs(index - range.startIndex), Math.abs(index - range.endIndex)) : index;
-      // Of `candidates`, the one whose row is nearest to the view (the first of equals).
-      const nearest = <X>(candidates: readonly X[], indexOf: (candidate: X) => number): X | undefined => {
-        let best: X | undefined;
-        let bestAway = Infinity;
-        for (const candidate of candidates) {
-          const away = distance(indexOf(candidate));
-          if (away < bestAway) [best, bestAway] = [candidate, away];
-        }
-        return best;
-      };
-      let next: (() => void) | null = null;
-      if (this.reuseRows()) {
-        // Rows lending their content are drawn with their slot: the next row let in is the one
-        // still without a slot nearest to the view.
-        const placed = new Set(slots.flatMap((slot) => (slot.row ? [slot.row.key as ListKey] : [])));
-        const rows = this.virtualizer.getVirtualItems();
-        const admitted = untracked(this.admitted);
-        const stillOut = new Set([...admitted].filter((key) => !placed.has(key) && rows.some((row) => row.key === key)));
-        if (stillOut.size !== admitted.size) this.admitted.set(stillOut);
-        const waiting = rows.filter((row) => !placed.has(row.key as ListKey) && !stillOut.has(row.key as ListKey));
-        const key = nearest(waiting, (row) => row.index)?.key as ListKey | undefined;
-        if (key !== undefined) next = () => this.admitted.update((keys) => new Set(keys).add(key));
-      } else {
-        const drawn = untracked(this.drawn);
-        const now = untracked(this.drawnNow);
-        const present = new Set(slots.map((slot) => slot.track));
-        const kept = new Set([...drawn].filter((key) => present.has(key)));
-        if (kept.size !== drawn.size) this.drawn.set(kept);
-        // The rows in view drawn this frame join the drawn ones in the next: then the next rows in
-        // view still empty get their turn (see stepRows), not in this same task. Once none waits,
-        // the nearest row ahead of the view comes with them, one a frame, even while the list
-        // scrolls on and brings new rows in view each frame.
-        const fresh = [...now].filter((key) => !kept.has(key));
-        const inViewWaiting = untracked(this.inView).some((key) => !kept.has(key) && !now.has(key));
-        const empty = inViewWaiting ? [] : slots.filter(({ row, track }) => row && !kept.has(track) && !now.has(track));
-        const ahead = nearest(empty, (slot) => slot.row?.index ?? 0)?.track;
-        const keys = ahead === undefined ? fresh : [...fresh, ahead];
-        if (keys.length > 0) next = () => this.drawn.update((known) => new Set([...known, ...keys]));
-      }
-      cancelAnimationFrame(this.drawing);
-      if (next) this.drawing = requestAnimationFrame(next);
-    });
-    inject(DestroyRef).onDestroy(() => cancelAnimationFrame(this.drawing));
-  }
-
-  private draw(key: ListKey): void {
-    if (!this.drawn().has(key)) this.drawn.update((keys) => new Set(keys).add(key));
-  }
-
-  /**
-   * Puts the keyboard focus on the item with `key` (on the first element matching `selector`
-   * inside its row, or the row itself), scrolling it into view first when it is not drawn.
-   */
-  focusItem(key: ListKey, selector = ''): void {
-    const keyOf = this.key();
-    const index = this.items().findIndex((item, i) => keyOf(item, i) === key);
-    if (index < 0) return;
-    const focusIn = (): boolean => {
-      const row = this.host.nativeElement.querySelector<HTMLElement>(`.row[data-index="${index}"]`);
-      if (!row) return false;
-      const track = this.slots().find((slot) => slot.row?.index === index)?.track;
-      if (track !== undefined && !this.reuseRows() && !this.drawn().has(track) && !this.drawnNow().has(track)) {
-        // Drawn ahead of its turn: its controls must be there to take the focus.
-        this.draw(track);
-        afterNextRender(() => void focusIn(), { injector: this.injector });
-        return true;
-      }
-      const target = (selector && row.querySelector<HTMLElement>(selector)) || row;
-      target.focus({ preventScroll: true });
-      return true;
-    };
-    if (focusIn()) return;
-    this.virtualizer.scrollToIndex(index, { align: 'center' });
-    afterNextRender(() => void focusIn(), { injector: this.injector });
-  }
-
-  /**
-   * A screen pushed over the list's screen hides it (`display: none`), and the browser forgets a
-   * hidden element's scroll offset: remember it while shown and put it back when shown again.
-   * Where the list starts in the scroller is read at the same moments, when the scroller or the
-   * list changes size (what stands above may have changed): a resize observer reports after the
-   * frame's layout, so these reads force none.
-   */
-  private keepOffsetWhileHidden(): void {
-    // After the render, so that this scroll listener comes after the virtualizer's, which has read
-    // the offset (and brought the layout up to date) already.
+  private followScroller(): void {
     afterRenderEffect((onCleanup) => {
       const scroller = this.scrollElement();
-      if (!scroller) return;
-      let offset = scroller.scrollTop;
-      let hidden = scroller.clientHeight === 0;
-      // Hidden or not as the resize observer last said; a jump to 0 is checked (a hiding not
-      // reported yet resets the offset).
+      this.scroller = scroller;
+      if (!scroller) {
+        untracked(() => this.update({ refresh: true, render: false }));
+        return;
+      }
+      this.scrollTop = scroller.scrollTop;
+      let hidden = true;
       const onScroll = () => {
         const top = scroller.scrollTop;
-        if (!hidden && (top > 0 || scroller.clientHeight > 0)) offset = top;
+        // A jump to 0 while a hiding is not reported yet is the browser forgetting the offset.
+        if (hidden || (top === 0 && scroller.clientHeight === 0)) return;
+        this.scrollTop = top;
+        this.update();
       };
       const sizes = new ResizeObserver(() => {
-        const nowHidden = scroller.clientHeight === 0;
-        if (hidden && !nowHidden && Math.abs(scroller.scrollTop - offset) > 1) scroller.scrollTop = offset;
-        hidden = nowHidden;
-        if (nowHidden) return;
-        const margin = offsetInScroller(
-          this.host.nativeElement.getBoundingClientRect().top,
-          scroller.getBoundingClientRect().top,
-          scroller.scrollTop,
-        );
-        if (margin !== untracked(this.margin)) this.margin.set(margin);
+        const height = scroller.clientHeight;
+        if (height === 0) {
+          hidden = true;
+          this.viewHeight = 0;
+          return;
+        }
+        const shownAgain = hidden;
+        if (hidden && Math.abs(scroller.scrollTop - this.scrollTop) > 1) scroller.scrollTop = this.scrollTop;
+        hidden = false;
+        this.viewHeight = height;
+        this.margin = offsetInScroller(this.host.nativeElement.getBoundingClientRect().top, scroller.getBoundingClientRect().top, scroller.scrollTop);
+        this.scrollTop = scroller.scrollTop;
+        // Shown (again): the items may have changed meanwhile.
+        this.update({ refresh: shownAgain });
       });
       scroller.addEventListener('scroll', onScroll, { passive: true });
       sizes.observe(scroller);
@@ -453,9 +455,45 @@ export class ListComponent<T> {
     });
   }
 
+  /**
+   * Puts the keyboard focus on the item with `key` (on the first element matching `selector`
+   * inside its row, or the row itself), scrolling it into view first when it is not drawn.
+   */
+  focusItem(key: ListKey, selector = ''): void {
+    const keyOf = this.key();
+    const index = this.items().findIndex((item, i) => keyOf(item, i) === key);
+    if (index < 0) return;
+    const focusIn = (): boolean => {
+      const row = this.listElement().nativeElement.querySelector<HTMLElement>(`.row[data-index="${index}"]`);
+      if (!row) return false;
+      const target = (selector && row.querySelector<HTMLElement>(selector)) || row;
+      target.focus({ preventScroll: true });
+      return true;
+    };
+    if (focusIn()) return;
+    const scroller = this.scroller;
+    if (!scroller) return;
+    const center = this.margin + this.sizes.start(index) + this.sizes.sizeOf(index) / 2 - this.viewHeight / 2;
+    scroller.scrollTop = Math.max(0, center);
+    this.scrollTop = scroller.scrollTop;
+    // Drawn at once: its controls must be there to take the focus.
+    this.update({ admit: true });
+    focusIn();
+  }
+
   /** The focus stays remembered when it leaves for nowhere (a pushed screen), not for another control. */
   protected left(event: FocusEvent): void {
     const next = event.relatedTarget;
     if (next instanceof Node && !this.host.nativeElement.contains(next)) this.focusedKey.set(null);
   }
+}
+
+/** The current frame's time, as animation frame callbacks receive it. */
+function frameTime(): number {
+  return Number(document.timeline?.currentTime ?? performance.now());
+}
+
+/** How far a row lies from the visible rows `first`..`last`. */
+function distance(index: number, first: number, last: number): number {
+  return index < first ? first - index : index - last;
 }
