@@ -168,8 +168,11 @@ export async function scrollFeed(browser, { origin, storageState, last, cpu = TH
   const page = await context.newPage();
   await page.goto(`${origin}/main`);
   await firstCard(page);
-  // The start's own work after the first card (the local database's code, the account's refresh)
-  // is the Lighthouse runs' blocking time: the scroll starts once the page has been quiet a second.
+  // The start's own work after the first card (the local database's code, the account's refresh,
+  // then the code the app loads once settled: the country list, the alert sheet) is the
+  // Lighthouse runs' and the cold start's to count: the scroll starts once that code is in and
+  // the page has been quiet a second.
+  await page.waitForFunction(() => performance.getEntriesByName('deferred-loaded').length > 0, null, { timeout: 60_000 });
   await quietSecond(page);
   const cdp = await throttle(context, page, { network: false, cpu });
   const stopTrace = traced ? await startTrace(cdp, ['devtools.timeline', 'toplevel', 'blink.user_timing']) : null;

@@ -5,7 +5,12 @@ import { PreferenceService } from '../identity/preference.service';
 import { AlertService } from '../ui/alert/alert.service';
 import { CountryService } from '../ui/countries/country.service';
 import { providePlatformFakes } from '../../testing/platform-fakes';
-import { DEFERRED_AFTER_MS, FirstScreens, workerRegistration } from './first-screens';
+import {
+  DEFERRED_AFTER_MS,
+  DEFERRED_LOADED_MARK,
+  FirstScreens,
+  workerRegistration,
+} from './first-screens';
 import { STATIC_SHELL_ID } from './static-shell';
 
 describe('FirstScreens', () => {
@@ -60,14 +65,19 @@ describe('FirstScreens', () => {
     'after %j the deferred code starts once, with the first screen the user acts on',
     async (urls) => {
       const screens = start();
+      const mark = vi.spyOn(performance, 'mark');
       for (const url of urls) screens.entered(url);
       // Nothing deferred competes with the screen that has just come.
       vi.advanceTimersByTime(DEFERRED_AFTER_MS - 1);
       await vi.dynamicImportSettled();
       for (const spy of deferred) expect(spy()).not.toHaveBeenCalled();
+      expect(mark).not.toHaveBeenCalledWith(DEFERRED_LOADED_MARK);
       settle();
       await vi.dynamicImportSettled();
       for (const spy of deferred) expect(spy()).toHaveBeenCalledTimes(1);
+      // What measures the screens after the start waits for this mark.
+      await vi.waitFor(() => expect(mark).toHaveBeenCalledWith(DEFERRED_LOADED_MARK));
+      mark.mockRestore();
     },
   );
 

@@ -14,6 +14,8 @@ const START_URL = '/';
  * it does not use competes with them.
  */
 export const DEFERRED_AFTER_MS = 1500;
+/** The user-timing mark set once the start's deferred code has loaded. */
+export const DEFERRED_LOADED_MARK = 'deferred-loaded';
 
 /** The latest the update worker waits for the first screen (a start that never gets one). */
 export const WORKER_REGISTRATION_LATEST_MS = 30_000;
@@ -63,19 +65,23 @@ export class FirstScreens {
     // worker with its watch for new versions.
     this.later(() => {
       this.monitor.preload();
-      this.loadLater('alert sheet not loaded', async () => {
-        const { AlertService } = await import('../ui/alert/alert.service');
-        this.injector.get(AlertService).preload();
-      });
-      this.loadLater('country list not built', async () => {
-        const { CountryService } = await import('../ui/countries/country.service');
-        await this.injector.get(CountryService).init();
-      });
-      this.loadLater('update watch not started', async () => {
-        const { PreferenceService } = await import('../identity/preference.service');
-        this.injector.get(PreferenceService).initPWAUpdate();
-      });
+      const loads = [
+        this.loadLater('alert sheet not loaded', async () => {
+          const { AlertService } = await import('../ui/alert/alert.service');
+          this.injector.get(AlertService).preload();
+        }),
+        this.loadLater('country list not built', async () => {
+          const { CountryService } = await import('../ui/countries/country.service');
+          await this.injector.get(CountryService).init();
+        }),
+        this.loadLater('update watch not started', async () => {
+          const { PreferenceService } = await import('../identity/preference.service');
+          this.injector.get(PreferenceService).initPWAUpdate();
+        }),
+      ];
       markSettled();
+      // For measurements of what follows the start (the bench's scroll): its deferred code is in.
+      void Promise.all(loads).then(() => performance.mark(DEFERRED_LOADED_MARK));
     });
   }
 
@@ -83,7 +89,7 @@ export class FirstScreens {
     setTimeout(() => whenIdle(task), DEFERRED_AFTER_MS);
   }
 
-  private loadLater(failure: string, task: () => Promise<void>): void {
-    task().catch((error: unknown) => this.log.error(failure, error));
+  private loadLater(failure: string, task: () => Promise<void>): Promise<void> {
+    return task().catch((error: unknown) => this.log.error(failure, error));
   }
 }

@@ -36,7 +36,10 @@ export class ListRowDirective<T> {
   readonly sListRowOf = input<readonly T[]>();
   readonly template = inject<TemplateRef<ListRowContext<T>>>(TemplateRef);
 
-  static ngTemplateContextGuard<T>(_dir: ListRowDirective<T>, _context: unknown): _context is ListRowContext<T> {
+  static ngTemplateContextGuard<T>(
+    _dir: ListRowDirective<T>,
+    _context: unknown,
+  ): _context is ListRowContext<T> {
     return true;
   }
 }
@@ -85,7 +88,10 @@ interface Slot<T> {
           (focusin)="shown && focusedKey.set(slot.key)"
           (focusout)="left($event)"
         >
-          <ng-container [ngTemplateOutlet]="rowTemplate" [ngTemplateOutletContext]="{ $implicit: slot.item, index: slot.index }" />
+          <ng-container
+            [ngTemplateOutlet]="rowTemplate"
+            [ngTemplateOutletContext]="{ $implicit: slot.item, index: slot.index }"
+          />
         </div>
       }
     </div>
@@ -164,7 +170,9 @@ export class ListComponent<T> {
   /** The row elements the resize observer watches. */
   private readonly watched = new Set<HTMLElement>();
   private readonly rowSizes: ResizeObserver | undefined =
-    typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver((entries) => this.measured(entries));
+    typeof ResizeObserver === 'undefined'
+      ? undefined
+      : new ResizeObserver((entries) => this.measured(entries));
   private listHeight = -1;
 
   private readonly focusedIndex = computed(() => {
@@ -204,7 +212,12 @@ export class ListComponent<T> {
    * changed); without `render`, the check of the app under way draws them; without `enter`, rows
    * only move (the rows that would enter come in the next frame).
    */
-  private update({ admit = false, refresh = false, render = true, enter: entering = true } = {}): void {
+  private update({
+    admit = false,
+    refresh = false,
+    render = true,
+    enter: entering = true,
+  } = {}): void {
     const scroller = this.scroller;
     const count = this.sizes.count;
     if (!scroller || this.viewHeight === 0) {
@@ -224,7 +237,12 @@ export class ListComponent<T> {
     // In view and not drawn yet: up to `stepRows` come now, from the list's end with `drawFromEnd`.
     const inView: number[] = [];
     for (let index = first; index <= last && index < count; index++) inView.push(index);
-    const drawnNow = rowsDrawnNow(inView, new Set(inView.filter((index) => held.has(this.sizes.keyOf(index)))), this.stepRows(), this.drawFromEnd());
+    const drawnNow = rowsDrawnNow(
+      inView,
+      new Set(inView.filter((index) => held.has(this.sizes.keyOf(index)))),
+      this.stepRows(),
+      this.drawFromEnd(),
+    );
     const missing = inView.filter((index) => !held.has(this.sizes.keyOf(index)));
     const now = missing.filter((index) => drawnNow.has(index));
     let waiting = missing.length > now.length;
@@ -233,15 +251,25 @@ export class ListComponent<T> {
     if (!waiting) {
       // Ahead of the view, nearest first: one a frame, when admitted.
       const ahead: number[] = [];
-      for (let index = from; index <= to; index++) if ((index < first || index > last) && !held.has(this.sizes.keyOf(index))) ahead.push(index);
-      if (focused >= 0 && focused < count && !held.has(this.sizes.keyOf(focused)) && !ahead.includes(focused)) ahead.push(focused);
+      for (let index = from; index <= to; index++)
+        if ((index < first || index > last) && !held.has(this.sizes.keyOf(index)))
+          ahead.push(index);
+      if (
+        focused >= 0 &&
+        focused < count &&
+        !held.has(this.sizes.keyOf(focused)) &&
+        !ahead.includes(focused)
+      )
+        ahead.push(focused);
       ahead.sort((a, b) => distance(a, first, last) - distance(b, first, last));
       if (admit && ahead.length > 0) enter.push(ahead.shift() as number);
       waiting = ahead.length > 0;
     }
     // Drawn rows still in the window keep their place; with rows entering, the others give theirs up.
     if (enter.length > 0 || (refresh && slots.length > 0)) {
-      const kept = [...held.values()].map((slot) => this.indexOf(slot)).filter((index) => index >= 0 && inWindow(index));
+      const kept = [...held.values()]
+        .map((slot) => this.indexOf(slot))
+        .filter((index) => index >= 0 && inWindow(index));
       const indexes = [...new Set([...kept, ...enter])].sort((a, b) => a - b);
       this.slots.set(this.assign(indexes));
       if (enter.length > 0) this.enteredAt = frameTime();
@@ -288,17 +316,27 @@ export class ListComponent<T> {
     const items = untracked(this.items);
     if (slot.index < items.length && this.sizes.keyOf(slot.index) === slot.key) return slot.index;
     const keyOf = untracked(this.key);
-    return slot.key === null ? -1 : items.findIndex((item, index) => keyOf(item, index) === slot.key);
+    return slot.key === null
+      ? -1
+      : items.findIndex((item, index) => keyOf(item, index) === slot.key);
   }
 
   /** The slots for the rows at `indexes` (in order): each keeps its element, or with `reuseRows` borrows one. */
   private assign(indexes: readonly number[]): Slot<T>[] {
     const items = untracked(this.items);
     const keys = indexes.map((index) => this.sizes.keyOf(index));
-    const shown = indexes.map((index, i): Slot<T> => ({ track: keys[i], key: keys[i], item: items[index], index }));
+    const shown = indexes.map((index, i): Slot<T> => ({
+      track: keys[i],
+      key: keys[i],
+      item: items[index],
+      index,
+    }));
     if (!untracked(this.reuseRows)) return shown;
     const kindOf = untracked(this.rowKind);
-    const { slots, spare } = this.pool.assign(keys, kindOf ? indexes.map((index) => kindOf(items[index])) : undefined);
+    const { slots, spare } = this.pool.assign(
+      keys,
+      kindOf ? indexes.map((index) => kindOf(items[index])) : undefined,
+    );
     const last = new Map<ListKey, Slot<T>>();
     shown.forEach((slot, i) => {
       slot.track = slots[i];
@@ -333,7 +371,10 @@ export class ListComponent<T> {
         }
         continue;
       }
-      const index = slot.index < this.sizes.count && this.sizes.keyOf(slot.index) === slot.key ? slot.index : this.indexOf(slot);
+      const index =
+        slot.index < this.sizes.count && this.sizes.keyOf(slot.index) === slot.key
+          ? slot.index
+          : this.indexOf(slot);
       if (index < 0) continue;
       const start = this.sizes.start(index);
       if (before?.key !== slot.key) {
@@ -346,7 +387,8 @@ export class ListComponent<T> {
       }
     }
     // Rows taken out of the page are no longer watched.
-    for (const element of this.watched) if (element.parentElement !== list) this.watch(element, false);
+    for (const element of this.watched)
+      if (element.parentElement !== list) this.watch(element, false);
     const height = this.sizes.total();
     if (height !== this.listHeight && this.measuring) {
       // The list's own size, watched above, changes in the next frame (see `measured`).
@@ -372,11 +414,15 @@ export class ListComponent<T> {
       const element = entry.target as HTMLElement;
       const at = this.placed.get(element);
       if (!at) continue;
-      const index = this.sizes.count > 0 ? this.indexOfKey(at.key, Number(element.dataset['index'])) : -1;
+      const index =
+        this.sizes.count > 0 ? this.indexOfKey(at.key, Number(element.dataset['index'])) : -1;
       if (index < 0) continue;
       const box = entry.borderBoxSize?.[0];
       const drawn = Math.round(box ? box.blockSize : entry.contentRect.height);
-      const size = drawn > 0 ? drawn : keptSize(drawn, element.getClientRects().length > 0, this.sizes.sizeOf(index));
+      const size =
+        drawn > 0
+          ? drawn
+          : keptSize(drawn, element.getClientRects().length > 0, this.sizes.sizeOf(index));
       const before = this.sizes.sizeOf(index);
       if (!this.sizes.measure(index, size)) continue;
       changed = true;
@@ -401,7 +447,8 @@ export class ListComponent<T> {
 
   private indexOfKey(key: ListKey, hint: number): number {
     if (hint >= 0 && hint < this.sizes.count && this.sizes.keyOf(hint) === key) return hint;
-    for (let index = 0; index < this.sizes.count; index++) if (this.sizes.keyOf(index) === key) return index;
+    for (let index = 0; index < this.sizes.count; index++)
+      if (this.sizes.keyOf(index) === key) return index;
     return -1;
   }
 
@@ -437,10 +484,15 @@ export class ListComponent<T> {
           return;
         }
         const shownAgain = hidden;
-        if (hidden && Math.abs(scroller.scrollTop - this.scrollTop) > 1) scroller.scrollTop = this.scrollTop;
+        if (hidden && Math.abs(scroller.scrollTop - this.scrollTop) > 1)
+          scroller.scrollTop = this.scrollTop;
         hidden = false;
         this.viewHeight = height;
-        this.margin = offsetInScroller(this.host.nativeElement.getBoundingClientRect().top, scroller.getBoundingClientRect().top, scroller.scrollTop);
+        this.margin = offsetInScroller(
+          this.host.nativeElement.getBoundingClientRect().top,
+          scroller.getBoundingClientRect().top,
+          scroller.scrollTop,
+        );
         this.scrollTop = scroller.scrollTop;
         // Shown (again): the items may have changed meanwhile.
         this.update({ refresh: shownAgain });
@@ -464,7 +516,9 @@ export class ListComponent<T> {
     const index = this.items().findIndex((item, i) => keyOf(item, i) === key);
     if (index < 0) return;
     const focusIn = (): boolean => {
-      const row = this.listElement().nativeElement.querySelector<HTMLElement>(`.row[data-index="${index}"]`);
+      const row = this.listElement().nativeElement.querySelector<HTMLElement>(
+        `.row[data-index="${index}"]`,
+      );
       if (!row) return false;
       const target = (selector && row.querySelector<HTMLElement>(selector)) || row;
       target.focus({ preventScroll: true });
@@ -473,7 +527,8 @@ export class ListComponent<T> {
     if (focusIn()) return;
     const scroller = this.scroller;
     if (!scroller) return;
-    const center = this.margin + this.sizes.start(index) + this.sizes.sizeOf(index) / 2 - this.viewHeight / 2;
+    const center =
+      this.margin + this.sizes.start(index) + this.sizes.sizeOf(index) / 2 - this.viewHeight / 2;
     scroller.scrollTop = Math.max(0, center);
     this.scrollTop = scroller.scrollTop;
     // Drawn at once: its controls must be there to take the focus.
