@@ -26,6 +26,15 @@ describe('RowSizes', () => {
     expect(sizes.total()).toBe(300);
   });
 
+  it('finds a row by its key, where it was seen or where it moved; -1 once gone', () => {
+    const sizes = sized(['a', 'b', 'c']);
+    expect(sizes.indexOf('b', 1)).toBe(1);
+    sizes.setKeys(['z', 'a', 'b', 'c']);
+    expect(sizes.indexOf('b', 1)).toBe(2);
+    expect(sizes.indexOf('c')).toBe(3);
+    expect(sizes.indexOf('x', 0)).toBe(-1);
+  });
+
   it('takes a new guess for the rows not measured', () => {
     const sizes = sized(['a', 'b', 'c']);
     sizes.measure(0, 50);
@@ -86,15 +95,7 @@ describe('SlotPool', () => {
 
   it('never gives one slot to two drawn rows, nor the slot of a drawn row to a spare, however the window jumps', () => {
     const pool = new SlotPool<number>(2);
-    const windows = [
-      [0, 1, 2, 3],
-      [40, 41],
-      [41, 42, 43, 44, 45, 46],
-      [3, 44, 45],
-      [],
-      [7, 8, 9],
-      [7, 8, 9, 10, 11, 12, 13],
-    ];
+    const windows = [[0, 1, 2, 3], [40, 41], [41, 42, 43, 44, 45, 46], [3, 44, 45], [], [7, 8, 9], [7, 8, 9, 10, 11, 12, 13]];
     for (const keys of windows) {
       const { slots, spare } = pool.assign(keys);
       expect(new Set(slots).size).toBe(keys.length);
@@ -121,10 +122,7 @@ describe('SlotPool', () => {
     // A picture entering takes the picture slot kept aside.
     expect(pool.assign(['c', 'd', 'e'], ['text', 'text', 'picture']).slots).toEqual([2, 1, 0]);
     // No picture slot spare: a new one, though a text slot goes spare in the same change.
-    expect(pool.assign(['d', 'e', 'f'], ['text', 'picture', 'picture'])).toEqual({
-      slots: [1, 0, 3],
-      spare: [2],
-    });
+    expect(pool.assign(['d', 'e', 'f'], ['text', 'picture', 'picture'])).toEqual({ slots: [1, 0, 3], spare: [2] });
     // An item that changed kind while drawn gives its slot back to its new kind ("e", now a text).
     pool.assign(['e'], ['text']);
     expect(pool.assign(['g', 'h'], ['text', 'picture']).slots).toEqual([0, 3]);

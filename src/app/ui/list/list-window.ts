@@ -35,6 +35,12 @@ export class RowSizes<K> {
     return this.keys[index];
   }
 
+  /** Where the row of `key` is now (`hint`: where it was last seen); -1 when it is gone. */
+  indexOf(key: K, hint = -1): number {
+    if (hint >= 0 && hint < this.keys.length && this.keys[hint] === key) return hint;
+    return this.keys.indexOf(key);
+  }
+
   sizeOf(index: number): number {
     return this.measured.get(this.keys[index]) ?? this.estimate;
   }
@@ -75,8 +81,7 @@ export class RowSizes<K> {
   }
 
   private upTo(index: number): void {
-    for (; this.valid < index; this.valid++)
-      this.starts[this.valid + 1] = this.starts[this.valid] + this.sizeOf(this.valid);
+    for (; this.valid < index; this.valid++) this.starts[this.valid + 1] = this.starts[this.valid] + this.sizeOf(this.valid);
   }
 }
 
@@ -122,10 +127,7 @@ export class SlotPool<K, Kind = unknown> {
    * The slot of each of `keys` (drawn rows, in order; `kinds` gives the kind of each, all one kind
    * without), and the spare slots after this change (oldest first within each kind).
    */
-  assign(
-    keys: readonly K[],
-    kinds?: readonly Kind[],
-  ): { slots: number[]; spare: readonly number[] } {
+  assign(keys: readonly K[], kinds?: readonly Kind[]): { slots: number[]; spare: readonly number[] } {
     const shown = new Set(keys);
     for (const [key, { slot, kind }] of this.taken) {
       if (!shown.has(key)) {
@@ -168,12 +170,7 @@ export class SlotPool<K, Kind = unknown> {
  * A whole screen of new rows drawn in one task is a long task on a slow phone; the rest follow,
  * `step` per frame.
  */
-export function rowsDrawnNow<K>(
-  inView: readonly K[],
-  drawn: ReadonlySet<K>,
-  step: number,
-  fromEnd = false,
-): ReadonlySet<K> {
+export function rowsDrawnNow<K>(inView: readonly K[], drawn: ReadonlySet<K>, step: number, fromEnd = false): ReadonlySet<K> {
   const count = Math.max(1, step);
   const empty = inView.filter((key) => !drawn.has(key));
   if (empty.length <= count) return new Set(inView);

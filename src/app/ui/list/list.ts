@@ -165,15 +165,19 @@ export class ListComponent<T> {
   /** Where the list starts inside the scrolling element (a header above it in the same scroll). */
   private margin = 0;
   private drawing = 0;
-  /** Row elements by the item they show, and the start each was last placed at. */
-  private readonly placed = new WeakMap<HTMLElement, { key: ListKey; start: number }>();
-  /** The row elements the resize observer watches. */
-  private readonly watched = new Set<HTMLElement>();
+  /**
+   * The row elements showing an item, each with the item and the start it was last placed at:
+   * the ones the resize observer watches.
+   */
+  private readonly placed = new Map<HTMLElement, { key: ListKey; start: number }>();
   private readonly rowSizes: ResizeObserver | undefined =
     typeof ResizeObserver === 'undefined'
       ? undefined
       : new ResizeObserver((entries) => this.measured(entries));
   private listHeight = -1;
+  /** Inside the resize observer's report: the list's height is written in the next frame. */
+  private measuring = false;
+  private heightLater = 0;
 
   private readonly focusedIndex = computed(() => {
     const key = this.focusedKey();
@@ -302,23 +306,14 @@ export class ListComponent<T> {
     this.admitting = setTimeout(() => this.update({ admit: true }));
   };
 
-  private watch(element: HTMLElement, on: boolean): void {
-    if (on) {
-      this.watched.add(element);
-      this.rowSizes?.observe(element);
-    } else if (this.watched.delete(element)) {
-      this.rowSizes?.unobserve(element);
-    }
+  /** Stops watching a row element (a spare now, or out of the page). */
+  private unplace(element: HTMLElement): void {
+    if (this.placed.delete(element)) this.rowSizes?.unobserve(element);
   }
 
-  /** A drawn row's index now (its item may have moved since it was drawn). */
+  /** A drawn row's index now (its item may have moved since it was drawn); -1 for a spare or a gone item. */
   private indexOf(slot: Slot<T>): number {
-    const items = untracked(this.items);
-    if (slot.index < items.length && this.sizes.keyOf(slot.index) === slot.key) return slot.index;
-    const keyOf = untracked(this.key);
-    return slot.key === null
-      ? -1
-      : items.findIndex((item, index) => keyOf(item, index) === slot.key);
+    return slot.key === null ? -1 : this.sizes.indexOf(slot.key, slot.index);
   }
 
   /** The slots for the rows at `indexes` (in order): each keeps its element, or with `reuseRows` borrows one. */
@@ -365,21 +360,15 @@ export class ListComponent<T> {
       const slot = slots[i];
       const before = this.placed.get(element);
       if (slot.key === null) {
-        if (before) {
-          this.placed.delete(element);
-          this.watch(element, false);
-        }
+        this.unplace(element);
         continue;
       }
-      const index =
-        slot.index < this.sizes.count && this.sizes.keyOf(slot.index) === slot.key
-          ? slot.index
-          : this.indexOf(slot);
+      const index = this.indexOf(slot);
       if (index < 0) continue;
       const start = this.sizes.start(index);
       if (before?.key !== slot.key) {
-        this.watch(element, false);
-        this.watch(element, true);
+        this.rowSizes?.unobserve(element);
+        this.rowSizes?.observe(element);
       }
       if (before?.key !== slot.key || before.start !== start) {
         element.style.transform = `translateY(${start}px)`;
@@ -387,8 +376,8 @@ export class ListComponent<T> {
       }
     }
     // Rows taken out of the page are no longer watched.
-    for (const element of this.watched)
-      if (element.parentElement !== list) this.watch(element, false);
+    for (const element of this.placed.keys())
+      if (element.parentElement !== list) this.unplace(element);
     const height = this.sizes.total();
     if (height !== this.listHeight && this.measuring) {
       // The list's own size, watched above, changes in the next frame (see `measured`).
@@ -414,16 +403,13 @@ export class ListComponent<T> {
       const element = entry.target as HTMLElement;
       const at = this.placed.get(element);
       if (!at) continue;
-      const index =
-        this.sizes.count > 0 ? this.indexOfKey(at.key, Number(element.dataset['index'])) : -1;
+      const index = this.sizes.indexOf(at.key, Number(element.dataset['index']));
       if (index < 0) continue;
       const box = entry.borderBoxSize?.[0];
       const drawn = Math.round(box ? box.blockSize : entry.contentRect.height);
-      const size =
-        drawn > 0
-          ? drawn
-          : keptSize(drawn, element.getClientRects().length > 0, this.sizes.sizeOf(index));
       const before = this.sizes.sizeOf(index);
+      // Whether a row of 0 is laid out is read only then (a hidden screen keeps the sizes).
+      const size = keptSize(drawn, drawn > 0 || element.getClientRects().length > 0, before);
       if (!this.sizes.measure(index, size)) continue;
       changed = true;
       if (this.sizes.start(index) < top) shift += size - before;
@@ -441,15 +427,6 @@ export class ListComponent<T> {
     } finally {
       this.measuring = false;
     }
-  }
-  private measuring = false;
-  private heightLater = 0;
-
-  private indexOfKey(key: ListKey, hint: number): number {
-    if (hint >= 0 && hint < this.sizes.count && this.sizes.keyOf(hint) === key) return hint;
-    for (let index = 0; index < this.sizes.count; index++)
-      if (this.sizes.keyOf(index) === key) return index;
-    return -1;
   }
 
   /**
@@ -512,8 +489,7 @@ export class ListComponent<T> {
    * inside its row, or the row itself), scrolling it into view first when it is not drawn.
    */
   focusItem(key: ListKey, selector = ''): void {
-    const keyOf = this.key();
-    const index = this.items().findIndex((item, i) => keyOf(item, i) === key);
+    const index = this.sizes.indexOf(key);
     if (index < 0) return;
     const focusIn = (): boolean => {
       const row = this.listElement().nativeElement.querySelector<HTMLElement>(
