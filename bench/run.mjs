@@ -1,5 +1,6 @@
 // Benchmarks of the start path and the feed. Prints figures; asserts nothing. Takes a few minutes.
 //   node bench/run.mjs [--no-build] [--runs=3] [--skip=lighthouse,scroll,messages,server] [--files] [--out=bench/.out]
+//     [--pictures=jpeg|png]  the feed's pictures as uploaded: JPEG, as a phone's camera gives them (default)
 // Everything runs on free ports against a fresh reference server (SEED=0) and a production build
 // served as a host would: compressed, with the API under /api on the same origin.
 import { execFileSync, execSync } from 'node:child_process';
@@ -9,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { freePort, startServers } from './lib/servers.mjs';
 import { client, seedFeed } from './lib/seed.mjs';
-import { coldStart, firstCard, PHONE, scrollFeed, seedSignedIn, sizes, slidesReady, THROTTLE } from './lib/browser.mjs';
+import { coldStart, firstCard, jpegEncoder, PHONE, scrollFeed, seedSignedIn, sizes, slidesReady, THROTTLE } from './lib/browser.mjs';
 import { lighthouseRun } from './lib/lighthouse.mjs';
 import { messagesSyncBench } from './messages-sync.mjs';
 import { messagesOpenBench } from './messages-open.mjs';
@@ -19,6 +20,7 @@ const arg = (name, fallback) => process.argv.find((a) => a.startsWith(`--${name}
 const RUNS = Number(arg('runs', 3));
 const SKIP = new Set(arg('skip', '').split(',').filter(Boolean));
 const CARDS = 300;
+const PICTURES = arg('pictures', 'jpeg');
 const OUT = resolve(arg('out', 'bench/.out'));
 const WWW = join(OUT, 'browser');
 
@@ -69,9 +71,11 @@ const servers = await startServers({ www: WWW, work, apiPort, frontPort });
 const chromePath = chromiumPath();
 const launchArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 try {
-  console.log(`\nseeding ${CARDS} announcements (every third with a picture)…`);
-  const reader = await seedFeed(client(origin, servers.log), CARDS);
   const browser = await chromium.launch({ executablePath: chromePath, args: launchArgs });
+  console.log(`\nseeding ${CARDS} announcements (every third with a picture, ${PICTURES.toUpperCase()})…`);
+  const encoder = PICTURES === 'png' ? undefined : await jpegEncoder(browser);
+  const reader = await seedFeed(client(origin, servers.log), CARDS, { encode: encoder?.encode });
+  await encoder?.close();
 
   // The signed-in state, as sign-in leaves it on the device.
   const prep = await browser.newContext({ serviceWorkers: 'block' });
@@ -112,7 +116,7 @@ try {
 
   if (!SKIP.has('scroll')) {
     // Each run in a context of its own, from the top; one run alone says nothing of the noise.
-    console.log(`\nscroll through all ${CARDS} cards, CPU ×${THROTTLE.cpu}, 40 px per frame, ${PHONE.viewport.width}×${PHONE.viewport.height} at density ${PHONE.deviceScaleFactor}; ${RUNS} runs`);
+    console.log(`\nscroll through all ${CARDS} cards (${PICTURES.toUpperCase()} pictures), CPU ×${THROTTLE.cpu}, 40 px per frame, ${PHONE.viewport.width}×${PHONE.viewport.height} at density ${PHONE.deviceScaleFactor}; ${RUNS} runs`);
     // A browser of its own: after the cold starts' contexts, the same browser scrolled with more missed frames.
     const scrolling = await chromium.launch({ executablePath: chromePath, args: launchArgs });
     const runs = [];
@@ -122,7 +126,7 @@ try {
     const fixed = (v) => v.toFixed(1);
     row('scroll reached the last card', `${runs.every((s) => s.done) ? 'yes' : 'NO'} after ${each((s) => s.seconds, fixed)} s`);
     row('frames', `${each((s) => s.deltas.length)}, median ${each((s) => quantile(s.deltas, 0.5), fixed)} ms, p95 ${each((s) => quantile(s.deltas, 0.95), fixed)} ms, max ${each((s) => Math.max(...s.deltas), fixed)} ms`);
-    row('frames over 50 ms', each((s) => s.deltas.filter((d) => d > 50).length));
+    row('frames over 50 ms', `${each((s) => s.deltas.filter((d) => d > 50).length)} between animation frames; ${each((s) => s.longFrames.filter((f) => f.ms > 50).length)} long animation frames over 50 ms, longest ${each((s) => Math.max(0, ...s.longFrames.map((f) => f.ms)), ms)}`);
     row('frames over 16.7 ms (a frame missed)', each((s) => s.deltas.filter((d) => d > 17.5).length));
     row('long tasks', `${each((s) => s.longTasks.length)}, total ${each((s) => s.longTasks.reduce((a, b) => a + b, 0), ms)}, longest ${each((s) => Math.max(0, ...s.longTasks), ms)}`);
     row('DOM while scrolling', `at most ${each((s) => s.maxNodes)} elements, ${each((s) => s.maxCards)} cards; ${each((s) => s.imagesInDom)} img elements in cards at the end`);

@@ -29,6 +29,36 @@ export async function throttle(context, page, { network = true, cpu = THROTTLE.c
   return cdp;
 }
 
+/**
+ * A PNG to JPEG converter run in `browser` (Node has no JPEG encoder): the feed's pictures as a
+ * phone's camera uploads them. A PNG picture weighs more on the page than a JPEG of the same size
+ * and bytes: Chromium's collection of the pictures scrolled away took about 2.6 times as long for
+ * PNG (about 0.09 ms against 0.04 ms per 640×360 picture at CPU ×1), in the one pause that collects
+ * them all. `close()` ends it.
+ */
+export async function jpegEncoder(browser, quality = 0.85) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const encode = async (png) => {
+    const jpeg = await page.evaluate(
+      async ([base64, quality]) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        canvas.getContext('2d').drawImage(bitmap, 0, 0);
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+        const out = new Uint8Array(await blob.arrayBuffer());
+        let text = '';
+        for (let i = 0; i < out.length; i += 0x8000) text += String.fromCharCode(...out.subarray(i, i + 0x8000));
+        return btoa(text);
+      },
+      [png.toString('base64'), quality],
+    );
+    return { bytes: Buffer.from(jpeg, 'base64'), type: 'image/jpeg', ext: 'jpg' };
+  };
+  return { encode, close: () => context.close() };
+}
+
 /** Waits until the page has run no long task for a second. */
 export function quietSecond(page) {
   return page.evaluate(
@@ -187,6 +217,11 @@ export async function scrollFeed(browser, { origin, storageState, last, cpu = TH
     scroller.scrollTop = 0;
     const longTasks = [];
     new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration))).observe({ type: 'longtask' });
+    // The browser's own account of each frame over 50 ms, whatever held it (script, rendering, a
+    // collection of the heap): an interval between two animation frames can miss a pause that
+    // falls between them.
+    const longFrames = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => longFrames.push({ ms: e.duration, at: (e.startTime - started) / 1000 }))).observe({ type: 'long-animation-frame' });
     // The titles only: reading every drawn card's whole text each frame cost the page ~3 ms a frame
     // at CPU ×4, counted in the very frames being measured.
     const reached = () =>
@@ -220,7 +255,7 @@ export async function scrollFeed(browser, { origin, storageState, last, cpu = TH
       requestAnimationFrame(step);
     });
     await new Promise((r) => setTimeout(r, 100));
-    return { done, seconds: (performance.now() - started) / 1000, deltas: deltas.slice(1), longTasks, maxNodes, maxCards };
+    return { done, seconds: (performance.now() - started) / 1000, deltas: deltas.slice(1), longTasks, longFrames, maxNodes, maxCards };
   }, { lastTitle: last, marked: traced });
   const frameThreadMs = stopTrace ? threadTimeBetweenMarks(await stopTrace(), 'frame') : [];
   const heap = await cdp.send('Runtime.getHeapUsage');

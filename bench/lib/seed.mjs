@@ -68,13 +68,14 @@ export function apiClient(base, log) {
     return saved.id;
   }
 
-  async function attachPicture(token, id, png) {
+  /** `picture`: the file's bytes, its MIME type and extension. */
+  async function attachPicture(token, id, { bytes, type, ext }) {
     const form = new FormData();
-    form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), `offer-${id}.png`);
+    form.append('file', new Blob([new Uint8Array(bytes)], { type }), `offer-${id}.${ext}`);
     form.append('type', 'IMAGE');
     form.append('destination', 'ANNOUNCEMENT');
     form.append('id', String(id));
-    form.append('ext', 'png');
+    form.append('ext', ext);
     const res = await fetch(`${base}/media/add`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
     const body = await res.json();
     if (body.status < 0) throw new Error(`media refused: ${body.error?.code}`);
@@ -83,11 +84,19 @@ export function apiClient(base, log) {
   return { signIn, publish, attachPicture, call };
 }
 
-export async function seedFeed(api, cards) {
+/**
+ * `encode`: turns each PNG picture into the file uploaded (`{ bytes, type, ext }`); the PNG itself
+ * without it. See `jpegEncoder` in browser.mjs.
+ */
+export async function seedFeed(api, cards, { encode } = {}) {
   const author = await api.signIn('677000900', 'Bench Author');
   for (let i = 1; i <= cards; i++) {
     const id = await api.publish(author.register.token, i);
-    if (i % 3 === 0) await api.attachPicture(author.register.token, id, picture(i));
+    if (i % 3 === 0) {
+      const png = picture(i);
+      const file = encode ? await encode(png) : { bytes: png, type: 'image/png', ext: 'png' };
+      await api.attachPicture(author.register.token, id, file);
+    }
   }
   return api.signIn('690000900', 'Bench Reader');
 }
