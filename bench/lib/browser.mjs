@@ -32,7 +32,7 @@ export async function throttle(context, page, { network = true, cpu = THROTTLE.c
 /**
  * A PNG to JPEG converter run in `browser` (Node has no JPEG encoder): the feed's pictures as a
  * phone's camera uploads them. A PNG picture weighs more on the page than a JPEG of the same size
- * and bytes: Chromium's collection of the pictures scrolled away took about 2.6 times as long for
+ * and bytes: Chromium's collection of the pictures scrolled away took more than twice as long for
  * PNG (about 0.09 ms against 0.04 ms per 640×360 picture at CPU ×1), in the one pause that collects
  * them all. `close()` ends it.
  */
