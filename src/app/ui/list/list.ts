@@ -238,32 +238,27 @@ export class ListComponent<T> {
     const held = new Map<ListKey, Slot<T>>();
     for (const slot of slots) if (slot.key !== null) held.set(slot.key, slot);
     const inWindow = (index: number) => (index >= from && index <= to) || index === focused;
+    const drawn = (index: number) => held.has(this.sizes.keyOf(index));
     // In view and not drawn yet: up to `stepRows` come now, from the list's end with `drawFromEnd`.
     const inView: number[] = [];
     for (let index = first; index <= last && index < count; index++) inView.push(index);
     const drawnNow = rowsDrawnNow(
       inView,
-      new Set(inView.filter((index) => held.has(this.sizes.keyOf(index)))),
+      new Set(inView.filter(drawn)),
       this.stepRows(),
       this.drawFromEnd(),
     );
-    const missing = inView.filter((index) => !held.has(this.sizes.keyOf(index)));
+    const missing = inView.filter((index) => !drawn(index));
     const now = missing.filter((index) => drawnNow.has(index));
-    let waiting = missing.length > now.length;
-    const enter = entering ? [...now] : [];
-    if (!entering && now.length > 0) waiting = true;
+    // Rows in view left for a later frame (by `stepRows`, or all of them without `entering`).
+    let waiting = missing.length > now.length || (!entering && now.length > 0);
+    const enter = entering ? now : [];
     if (!waiting) {
       // Ahead of the view, nearest first: one a frame, when admitted.
       const ahead: number[] = [];
       for (let index = from; index <= to; index++)
-        if ((index < first || index > last) && !held.has(this.sizes.keyOf(index)))
-          ahead.push(index);
-      if (
-        focused >= 0 &&
-        focused < count &&
-        !held.has(this.sizes.keyOf(focused)) &&
-        !ahead.includes(focused)
-      )
+        if ((index < first || index > last) && !drawn(index)) ahead.push(index);
+      if (focused >= 0 && focused < count && !drawn(focused) && !ahead.includes(focused))
         ahead.push(focused);
       ahead.sort((a, b) => distance(a, first, last) - distance(b, first, last));
       if (admit && ahead.length > 0) enter.push(ahead.shift() as number);
