@@ -175,3 +175,36 @@ test('scrolled far down, where cards lend their rows to the next ones, the rows 
   }
   expect(positions).toEqual([start, start + 1, start + 2, start + 3]);
 });
+
+test('a picture scrolled away and back shows again from memory, without a new request', async ({ page }) => {
+  await signUp(page, '690000516', 'Picture Reader');
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image' && request.url().includes('/media/')) asked.push(request.url());
+  });
+  await searchTag(page);
+  // The first card (the newest offer) has a picture.
+  const picture = rows(page).first().locator('s-media-item img');
+  await expect(picture).toHaveJSProperty('complete', true);
+  expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  const address = await picture.evaluate((image: HTMLImageElement) => image.currentSrc);
+  const before = asked.filter((url) => url === address).length;
+
+  // Far enough that its row is lent to a card further down, then back to the top.
+  const shown = () =>
+    feed(page)
+      .locator('s-media-item img')
+      .evaluateAll((images, url) => images.filter((image) => (image as HTMLImageElement).currentSrc === url).length, address);
+  await expect(async () => {
+    await scrollBy(page, 450);
+    expect(await shown()).toBe(0);
+  }).toPass({ timeout: 30_000 });
+  // As the browser's own collection would, some time into a long scroll: pictures no longer held go.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await scrollBy(page, -10_000);
+  await expect(rows(page).first()).toContainText(title(COUNT));
+  await expect(picture).toHaveJSProperty('complete', true);
+  expect(await picture.evaluate((image: HTMLImageElement) => image.currentSrc)).toBe(address);
+  expect(asked.filter((url) => url === address).length).toBe(before);
+});

@@ -3,6 +3,7 @@ import { documentTextOutline } from '../../ui/icon/icons';
 import { Media } from '../../../shared/models';
 import { IconComponent } from '../../ui/icon/icon';
 import { MediaUrlPipe } from '../media-url';
+import { KeptPictureDirective } from '../picture-keeper';
 
 /**
  * One media item drawn by its type inside a box its host sizes: a picture, a video player or a
@@ -10,7 +11,7 @@ import { MediaUrlPipe } from '../media-url';
  */
 @Component({
   selector: 's-media-item',
-  imports: [IconComponent, MediaUrlPipe],
+  imports: [IconComponent, MediaUrlPipe, KeptPictureDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @switch (media().type) {
@@ -18,6 +19,7 @@ import { MediaUrlPipe } from '../media-url';
         <!-- One element per address: a picture handed another address never shows the old one meanwhile. -->
         @for (src of source(); track src) {
           <img
+            sKeptPicture
             [src]="src | mediaUrl"
             [alt]="name()"
             [attr.loading]="lazy() ? 'lazy' : 'eager'"
