@@ -1,4 +1,5 @@
 import { Directive, ElementRef, inject, InjectionToken } from '@angular/core';
+import { RecentlyUsed } from '../core/recently-used';
 
 /** About 140 pictures of 640×360, or two full-size phone photos of 12 megapixels. */
 export const PICTURE_BUDGET = 32_000_000;
@@ -14,38 +15,27 @@ export const PICTURE_BUDGET = 32_000_000;
  * push them out, and only those are paid for in the next collection.
  */
 export class PictureKeeper {
-  /** In order of use, the oldest first. */
-  private readonly kept = new Map<string, { held: unknown; pixels: number }>();
-  private pixels = 0;
+  private readonly kept: RecentlyUsed<string, unknown>;
 
   constructor(
     private readonly budget = PICTURE_BUDGET,
     private readonly hold: (url: string) => unknown = detachedImage,
-  ) {}
+  ) {
+    this.kept = new RecentlyUsed(budget);
+  }
 
   /** `url` was just shown, `width` by `height` pixels as decoded. */
   keep(url: string, width: number, height: number): void {
     const pixels = width * height;
-    // A picked file's data or blob address is the form's own, and gone with it.
+    // A picked file's data or blob address is the form's own, and gone with it; a picture over
+    // the whole budget would not be kept, so it is not loaded again either.
     if (!/^https?:/.test(url) || pixels <= 0 || pixels > this.budget) return;
-    const known = this.kept.get(url);
-    if (known) {
-      this.kept.delete(url);
-      this.kept.set(url, known);
-      return;
-    }
-    this.kept.set(url, { held: this.hold(url), pixels });
-    this.pixels += pixels;
-    for (const [oldest, entry] of this.kept) {
-      if (this.pixels <= this.budget) break;
-      this.kept.delete(oldest);
-      this.pixels -= entry.pixels;
-    }
+    this.kept.use(url, () => this.hold(url), pixels);
   }
 
   /** What is held now, the oldest first. */
   held(): string[] {
-    return [...this.kept.keys()];
+    return this.kept.keys();
   }
 }
 

@@ -1,6 +1,7 @@
 import { inject, Pipe, PipeTransform } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import DOMPurify, { type Config } from 'dompurify';
+import { RecentlyUsed } from '../../core/recently-used';
 
 /**
  * Only what the rich-text field writes (paragraphs, emphasis, headings, lists, links) survives:
@@ -57,7 +58,7 @@ export const CLEANED_KEPT = 500;
  * Cleaned markup by source text, oldest first. Cards of a windowed list are drawn again each time
  * they scroll back into view; the same text is never cleaned twice.
  */
-const cleaned = new Map<string, SafeHtml>();
+const cleaned = new RecentlyUsed<string, SafeHtml>(CLEANED_KEPT);
 
 /** `value` has been cleaned and is still kept. */
 export function isCleaned(value: string | null | undefined): boolean {
@@ -70,15 +71,7 @@ export function isCleaned(value: string | null | undefined): boolean {
  */
 export function trustedHtml(sanitizer: DomSanitizer, value: string | null | undefined): SafeHtml {
   const source = value ?? '';
-  let html = cleaned.get(source);
-  if (html === undefined) {
-    html = sanitizer.bypassSecurityTrustHtml(cleanHtml(source));
-    if (cleaned.size >= CLEANED_KEPT) cleaned.delete(cleaned.keys().next().value as string);
-  } else {
-    cleaned.delete(source);
-  }
-  cleaned.set(source, html);
-  return html;
+  return cleaned.use(source, () => sanitizer.bypassSecurityTrustHtml(cleanHtml(source)));
 }
 
 /** `[innerHTML]="text | safeHtml"`: the markup as `trustedHtml` gives it. */
