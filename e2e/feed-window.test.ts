@@ -65,6 +65,13 @@ test('scrolled to the end, a long feed keeps the page small and reaches its last
   test.setTimeout(120_000);
   await signUp(page, '690000511', 'Window Reader');
   await searchTag(page);
+  // Rows measured while the list's own size changes must not make the browser report a resize
+  // loop: each report is an error the app handles, in the frames of the scroll.
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
 
   const seeMore = feed(page).getByRole('button', { name: 'Voir plus', exact: true });
   let most = 0;
@@ -82,6 +89,7 @@ test('scrolled to the end, a long feed keeps the page small and reaches its last
   expect(await rows(page).count()).toBeLessThan(COUNT / 2);
   expect(most).toBeLessThan(5000);
   expect(await nodes(page)).toBeLessThan(5000);
+  expect(errors).toEqual([]);
 });
 
 test('back from the details, the feed is where it was and the focus is on the card that was opened', async ({ page }) => {

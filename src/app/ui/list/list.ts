@@ -416,9 +416,18 @@ export class ListComponent<T> {
     }
     // Rows move at once; rows the new sizes bring into the window enter in the next frame: rows
     // observed from inside this callback would be reported as a resize loop.
+    this.whileMeasuring(() => this.update({ enter: false }));
+  }
+
+  /**
+   * Runs `work` inside a resize observer's report. The list's height is then written in the next
+   * frame: its host is watched too, and a size changed during the report at a depth already
+   * reported is left undelivered, which the browser reports as an error.
+   */
+  private whileMeasuring(work: () => void): void {
     this.measuring = true;
     try {
-      this.update({ enter: false });
+      work();
     } finally {
       this.measuring = false;
     }
@@ -467,7 +476,7 @@ export class ListComponent<T> {
         );
         this.scrollTop = scroller.scrollTop;
         // Shown (again): the items may have changed meanwhile.
-        this.update({ refresh: shownAgain });
+        this.whileMeasuring(() => this.update({ refresh: shownAgain }));
       });
       scroller.addEventListener('scroll', onScroll, { passive: true });
       sizes.observe(scroller);
