@@ -216,3 +216,25 @@ test('a picture scrolled away and back shows again from memory, without a new re
   expect(await picture.evaluate((image: HTMLImageElement) => image.currentSrc)).toBe(address);
   expect(asked.filter((url) => url === address).length).toBe(before);
 });
+
+test('at rest, the next card is built ahead out of sight, and a scroll shows it in that same element', async ({ page }) => {
+  await signUp(page, '690000517', 'Ahead Reader');
+  await searchTag(page);
+  // The list rests: a row it built ahead is there, hidden, out of the list and of the focus order.
+  const ahead = feed(page).locator('s-list .row[hidden]').filter({ hasText: TAG }).first();
+  await expect(ahead).toBeAttached({ timeout: 10_000 });
+  const shows = await ahead.locator('.title-button').textContent();
+  const number = Number(shows?.match(/offer (\d+)$/)?.[1]);
+  expect(number).toBeLessThan(COUNT);
+  const row = rows(page).filter({ has: page.getByRole('button', { name: title(number), exact: true }) });
+  expect(await row.count()).toBe(0);
+  await ahead.evaluate((row) => (row.dataset['builtAhead'] = 'yes'));
+
+  // Scrolled on until that card is drawn: it shows in the element built for it.
+  await expect(async () => {
+    await scrollBy(page, 200);
+    await expect(titleButton(page, number)).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+  await expect(row).toHaveAttribute('data-built-ahead', 'yes');
+  await expect(row).toHaveAttribute('aria-posinset', String(COUNT - number + 1));
+});

@@ -129,6 +129,50 @@ describe('SlotPool', () => {
   });
 });
 
+describe('SlotPool, rows coming back and rows built ahead', () => {
+  it('gives a key coming back the spare slot that showed it, not the one given up last', () => {
+    const pool = new SlotPool<string>();
+    pool.assign(['a', 'b', 'c']);
+    // Scrolled down: "a" then "b" left; scrolled back up, "a" finds its own content.
+    pool.assign(['b', 'c']);
+    expect(pool.assign(['c']).spare).toEqual([0, 1]);
+    expect(pool.assign(['a', 'c']).slots).toEqual([0, 2]);
+    // A key never shown takes the one given up last, as before.
+    expect(pool.assign(['a', 'c', 'd']).slots).toEqual([0, 2, 1]);
+  });
+
+  it('builds a spare ahead for a key not drawn, which that key takes when it enters', () => {
+    const pool = new SlotPool<string, 'picture' | 'text'>(2);
+    pool.assign(['a', 'b'], ['text', 'text']);
+    expect(pool.prepare('c', 'picture')).toBe(2);
+    expect(pool.prepare('d', 'text')).toBe(3);
+    // Nothing twice: not for a key drawn, nor for one that has a spare already.
+    expect(pool.prepare('a', 'text')).toBeNull();
+    expect(pool.prepare('c', 'picture')).toBeNull();
+    // Spares are listed by kind, in the order the kinds were first met.
+    expect(pool.assign(['a', 'b'], ['text', 'text']).spare).toEqual([3, 2]);
+    // "b" left, "d" entered: "d" takes its own spare, and "b"'s slot waits for the next text.
+    expect(pool.assign(['a', 'd'], ['text', 'text'])).toEqual({ slots: [0, 3], spare: [1, 2] });
+    expect(pool.assign(['a', 'd', 'c', 'e'], ['text', 'text', 'picture', 'text']).slots).toEqual([0, 3, 2, 1]);
+  });
+
+  it('builds no spare beyond the limit of its kind, and drops built spares before given-up ones', () => {
+    const pool = new SlotPool<string, 'text'>(2);
+    pool.assign(['a', 'b'], ['text', 'text']);
+    pool.assign([], []);
+    expect(pool.prepare('x', 'text')).toBeNull();
+    const fresh = new SlotPool<string, 'text'>(2);
+    fresh.assign(['a', 'b', 'c'], ['text', 'text', 'text']);
+    expect(fresh.prepare('x', 'text')).toBe(3);
+    // Two slots given up with one built ahead spare: the built one goes first.
+    expect(fresh.assign(['c'], ['text']).spare).toEqual([0, 1]);
+    // Its key no longer has a spare, so it can be built again.
+    expect(fresh.prepare('x', 'text')).toBeNull();
+    fresh.assign(['c', 'y'], ['text', 'text']);
+    expect(fresh.prepare('x', 'text')).toBe(4);
+  });
+});
+
 describe('rowsDrawnNow', () => {
   const view = ['a', 'b', 'c', 'd', 'e', 'f'];
   it.each<[string, string[], number, boolean, string[]]>([

@@ -107,13 +107,16 @@ export function offsetInScroller(listTop: number, scrollerTop: number, scrollTop
  * would be built anew a moment later. A key keeps its slot while drawn; a new key takes a spare
  * slot of its own kind (the one given up last first), else the lowest number never used: rows of
  * different kinds (a card with a gallery, one without) are built differently, and handing one
- * kind's content to the other would build and tear down its parts on every pass. At most
- * `spareLimit` spare slots are kept per kind; the oldest ones beyond go.
+ * kind's content to the other would build and tear down its parts on every pass. A key coming
+ * back takes the spare slot that showed it last, if one is still kept: its content is already
+ * its own. At most `spareLimit` spare slots are kept per kind; the oldest ones beyond go.
  */
 export class SlotPool<K, Kind = unknown> {
   private readonly taken = new Map<K, { slot: number; kind: Kind }>();
   /** Slots no row holds, by the kind of what they showed last, the one given up last at the end. */
   private readonly spares = new Map<Kind, number[]>();
+  /** The key each slot showed last. */
+  private readonly showed = new Map<number, K>();
   private next = 0;
 
   constructor(private readonly spareLimit = 4) {}
@@ -143,17 +146,37 @@ export class SlotPool<K, Kind = unknown> {
         held.kind = kind;
         return held.slot;
       }
-      const slot = this.sparesOf(kind).pop() ?? this.next++;
+      const spares = this.sparesOf(kind);
+      const own = spares.findIndex((slot) => this.showed.get(slot) === key);
+      const slot = (own >= 0 ? spares.splice(own, 1)[0] : spares.pop()) ?? this.next++;
       this.taken.set(key, { slot, kind });
+      this.showed.set(slot, key);
       return slot;
     });
     const spare: number[] = [];
     for (const [kind, given] of this.spares) {
       const kept = given.length > this.spareLimit ? given.slice(-this.spareLimit) : given;
+      for (const slot of given.slice(0, given.length - kept.length)) this.showed.delete(slot);
       this.spares.set(kind, kept);
       spare.push(...kept);
     }
     return { slots, spare };
+  }
+
+  /**
+   * A new spare slot built ahead for `key`, which is not drawn yet, so that it enters with its
+   * content ready; null when `key` holds a slot or has a spare one, or its kind has all its spares.
+   * The slot is among the spares from the next `assign` on.
+   */
+  prepare(key: K, kind?: Kind): number | null {
+    const spares = this.sparesOf(kind as Kind);
+    if (this.taken.has(key) || spares.length >= this.spareLimit) return null;
+    for (const slot of this.showed.keys()) if (this.showed.get(slot) === key) return null;
+    const slot = this.next++;
+    this.showed.set(slot, key);
+    // Under the spares given up since, which are lent first: this one waits for its own key.
+    spares.unshift(slot);
+    return slot;
   }
 
   private sparesOf(kind: Kind): number[] {

@@ -18,6 +18,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import { whenIdle } from '../../core/platform/idle';
 import { keptSize, offsetInScroller, RowSizes, rowsDrawnNow, SlotPool } from './list-window';
 
 /** What a row template receives: the item, and its position in the whole list. */
@@ -205,6 +206,7 @@ export class ListComponent<T> {
       cancelAnimationFrame(this.drawing);
       clearTimeout(this.admitting);
       cancelAnimationFrame(this.heightLater);
+      this.prepareAtRest(false);
       this.rowSizes?.disconnect();
     });
   }
@@ -253,6 +255,8 @@ export class ListComponent<T> {
     // Rows in view left for a later frame (by `stepRows`, or all of them without `entering`).
     let waiting = missing.length > now.length || (!entering && now.length > 0);
     const enter = entering ? now : [];
+    /** The row ahead let in now, if any. */
+    let admitted = -1;
     if (!waiting) {
       // Ahead of the view, nearest first: one a frame, when admitted.
       const ahead: number[] = [];
@@ -261,9 +265,11 @@ export class ListComponent<T> {
       if (focused >= 0 && focused < count && !drawn(focused) && !ahead.includes(focused))
         ahead.push(focused);
       ahead.sort((a, b) => distance(a, first, last) - distance(b, first, last));
-      if (admit && ahead.length > 0) enter.push(ahead.shift() as number);
+      if (admit && ahead.length > 0) enter.push((admitted = ahead.shift() as number));
       waiting = ahead.length > 0;
     }
+    // A row built ahead comes into view: it shows in this frame.
+    if (this.veiled.size > 0 && this.veiledIn(first, last)) this.unveil();
     // Drawn rows still in the window keep their place; with rows entering, the others give theirs up.
     if (enter.length > 0 || (refresh && slots.length > 0)) {
       const kept = [...held.values()]
@@ -277,15 +283,66 @@ export class ListComponent<T> {
       if (render) {
         this.changes.detectChanges();
         this.place();
-        // A row ahead is drawn in a task of its own between two frames, and laid out there too:
-        // the next frame only paints it.
-        if (admit) void this.listElement().nativeElement.offsetHeight;
+        // The row that holds the focus is never taken out of the layout.
+        if (admitted >= 0 && admitted !== focused) this.veil(admitted);
       }
     } else {
       this.place();
     }
     cancelAnimationFrame(this.drawing);
-    if (waiting) this.drawing = requestAnimationFrame(this.admitNext);
+    if (waiting || this.veiled.size > 0) this.drawing = requestAnimationFrame(this.admitNext);
+    this.prepareAtRest(!waiting);
+  }
+
+  /** Counts the scheduled builds ahead: one scheduled before the latest change is dropped. */
+  private resting = 0;
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * With `reuseRows`, once the list has rested a moment: the rows next to the window are built
+   * ahead as hidden spares, one per idle moment, so that the first rows a scroll brings in show
+   * content already built, as the rows of a longer scroll do with the content the rows leaving
+   * lend them. Any change of the window first drops what is scheduled.
+   */
+  private prepareAtRest(rests: boolean, delay = REST_MS): void {
+    const token = ++this.resting;
+    clearTimeout(this.restTimer);
+    if (!rests || !untracked(this.reuseRows)) return;
+    this.restTimer = setTimeout(() => {
+      whenIdle(() => {
+        if (token === this.resting && this.prepareSpare()) this.prepareAtRest(true, 0);
+      });
+    }, delay);
+  }
+
+  /** Builds the nearest row beyond the window that has no content yet, hidden; whether it did. */
+  private prepareSpare(): boolean {
+    const scroller = this.scroller;
+    if (!scroller || this.viewHeight === 0) return false;
+    const top = this.scrollTop - this.margin;
+    const { first, last } = this.sizes.visible(top, top + this.viewHeight);
+    const overscan = this.overscan();
+    const count = this.sizes.count;
+    const items = untracked(this.items);
+    const kindOf = untracked(this.rowKind);
+    // The rows below the window first: a list is read downwards.
+    const next: number[] = [];
+    for (let k = 1; k <= overscan; k++) next.push(last + overscan + k);
+    for (let k = 1; k <= overscan; k++) next.push(first - overscan - k);
+    for (const index of next) {
+      if (index < 0 || index >= count) continue;
+      const item = items[index];
+      const track = this.pool.prepare(this.sizes.keyOf(index), kindOf ? kindOf(item) : undefined);
+      if (track === null) continue;
+      this.spareSlots.set(track, { track, key: null, item, index: -1 });
+      const drawn = untracked(this.slots)
+        .map((slot) => this.indexOf(slot))
+        .filter((at) => at >= 0);
+      this.slots.set(this.assign(drawn));
+      this.changes.detectChanges();
+      return true;
+    }
+    return false;
   }
 
   /** The frame in which rows last entered: the next row ahead waits for the frame after. */
@@ -298,8 +355,50 @@ export class ListComponent<T> {
     }
     // After this frame is drawn: the frame's own work does not wait for it.
     clearTimeout(this.admitting);
-    this.admitting = setTimeout(() => this.update({ admit: true }));
+    this.admitting = setTimeout(() => {
+      if (this.veiled.size === 0) {
+        this.update({ admit: true });
+        return;
+      }
+      // The row built after the last frame is laid out now, and the next one after the next frame.
+      this.unveil();
+      void this.listElement().nativeElement.offsetHeight;
+      this.enteredAt = frameTime();
+      this.drawing = requestAnimationFrame(this.admitNext);
+    });
   };
+
+  /**
+   * Rows ahead of the view built in the last task between two frames, kept out of the layout
+   * (`display: none`) until the next such task lays them out: building a card and laying it out
+   * in one task held a frame too long on a slow phone.
+   */
+  private readonly veiled = new Map<HTMLElement, ListKey>();
+
+  private veil(index: number): void {
+    const key = this.sizes.keyOf(index);
+    const slots = untracked(this.slots);
+    const rows = this.listElement().nativeElement.children;
+    for (let i = 0; i < rows.length && i < slots.length; i++) {
+      if (slots[i].key !== key) continue;
+      const element = rows[i] as HTMLElement;
+      element.style.display = 'none';
+      this.veiled.set(element, key);
+    }
+  }
+
+  private veiledIn(first: number, last: number): boolean {
+    for (const key of this.veiled.values()) {
+      const index = this.sizes.indexOf(key);
+      if (index >= first && index <= last) return true;
+    }
+    return false;
+  }
+
+  private unveil(): void {
+    for (const element of this.veiled.keys()) element.style.removeProperty('display');
+    this.veiled.clear();
+  }
 
   /** Stops watching a row element (a spare now, or out of the page). */
   private unplace(element: HTMLElement): void {
@@ -522,6 +621,9 @@ export class ListComponent<T> {
     if (next instanceof Node && !this.host.nativeElement.contains(next)) this.focusedKey.set(null);
   }
 }
+
+/** How long a list rests before it builds rows ahead of a scroll. */
+const REST_MS = 300;
 
 /** The current frame's time, as animation frame callbacks receive it. */
 function frameTime(): number {
