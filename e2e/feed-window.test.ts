@@ -40,13 +40,13 @@ async function searchTag(page: Page): Promise<void> {
 }
 
 /** The feed's own scrolling element (inside ion-content). */
-function scrollBy(page: Page, pixels: number | 'end'): Promise<number> {
+function scrollBy(page: Page, pixels: number | 'end' | 'top'): Promise<number> {
   return page.evaluate(async (by) => {
     const content = document.querySelector('app-announcement ion-content') as HTMLElement & {
       getScrollElement(): Promise<HTMLElement>;
     };
     const scroller = await content.getScrollElement();
-    scroller.scrollTop = by === 'end' ? scroller.scrollHeight : scroller.scrollTop + by;
+    scroller.scrollTop = by === 'end' ? scroller.scrollHeight : by === 'top' ? 0 : scroller.scrollTop + by;
     return scroller.scrollTop;
   }, pixels);
 }
@@ -210,7 +210,7 @@ test('a picture scrolled away and back shows again from memory, without a new re
   // As the browser's own collection would, some time into a long scroll: pictures no longer held go.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
-  await scrollBy(page, -10_000);
+  await scrollBy(page, 'top');
   await expect(rows(page).first()).toContainText(title(COUNT));
   await expect(picture).toHaveJSProperty('complete', true);
   expect(await picture.evaluate((image: HTMLImageElement) => image.currentSrc)).toBe(address);

@@ -109,9 +109,9 @@ describe('SlotPool', () => {
     const pool = new SlotPool<string>(2);
     pool.assign(['a', 'b', 'c', 'd']);
     pool.assign(['a']);
-    // b, c, d were given up in this order: the two latest stay, the next row takes the last one.
+    // b, c, d were given up in this order: the two latest stay, the next row takes the older one.
     expect(pool.assign(['a']).spare).toEqual([2, 3]);
-    expect(pool.assign(['a', 'x']).slots).toEqual([0, 3]);
+    expect(pool.assign(['a', 'x']).slots).toEqual([0, 2]);
   });
 
   it('lends a given-up slot only to a row of the same kind, and keeps spares per kind', () => {
@@ -125,7 +125,8 @@ describe('SlotPool', () => {
     expect(pool.assign(['d', 'e', 'f'], ['text', 'picture', 'picture'])).toEqual({ slots: [1, 0, 3], spare: [2] });
     // An item that changed kind while drawn gives its slot back to its new kind ("e", now a text).
     pool.assign(['e'], ['text']);
-    expect(pool.assign(['g', 'h'], ['text', 'picture']).slots).toEqual([0, 3]);
+    expect(pool.assign(['g', 'h'], ['text', 'picture']).slots).toEqual([1, 3]);
+    expect(pool.assign(['g', 'h', 'i'], ['text', 'picture', 'text']).slots).toEqual([1, 3, 0]);
   });
 });
 
@@ -137,7 +138,7 @@ describe('SlotPool, rows coming back and rows built ahead', () => {
     pool.assign(['b', 'c']);
     expect(pool.assign(['c']).spare).toEqual([0, 1]);
     expect(pool.assign(['a', 'c']).slots).toEqual([0, 2]);
-    // A key never shown takes the one given up last, as before.
+    // A key never shown takes a spare of its kind.
     expect(pool.assign(['a', 'c', 'd']).slots).toEqual([0, 2, 1]);
   });
 

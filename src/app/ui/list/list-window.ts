@@ -105,11 +105,13 @@ export function offsetInScroller(listTop: number, scrollerTop: number, scrollTop
  * moment kept aside (their content stays built, hidden) for the next rows that enter: the window
  * grows and shrinks by a row or two as tall and short rows pass, and a slot given up each time
  * would be built anew a moment later. A key keeps its slot while drawn; a new key takes a spare
- * slot of its own kind (the one given up last first), else the lowest number never used: rows of
+ * slot of its own kind, else the lowest number never used: rows of
  * different kinds (a card with a gallery, one without) are built differently, and handing one
  * kind's content to the other would build and tear down its parts on every pass. A key coming
  * back takes the spare slot that showed it last, if one is still kept: its content is already
- * its own. At most `spareLimit` spare slots are kept per kind; the oldest ones beyond go.
+ * its own. Other keys take the spare given up first, so that the ones given up last, the likeliest
+ * to come back (a reader scrolling back a little), stay. At most `spareLimit` spare slots are kept
+ * per kind; the oldest ones beyond go.
  */
 export class SlotPool<K, Kind = unknown> {
   private readonly taken = new Map<K, { slot: number; kind: Kind }>();
@@ -148,7 +150,7 @@ export class SlotPool<K, Kind = unknown> {
       }
       const spares = this.sparesOf(kind);
       const own = spares.findIndex((slot) => this.showed.get(slot) === key);
-      const slot = (own >= 0 ? spares.splice(own, 1)[0] : spares.pop()) ?? this.next++;
+      const slot = (own >= 0 ? spares.splice(own, 1)[0] : spares.shift()) ?? this.next++;
       this.taken.set(key, { slot, kind });
       this.showed.set(slot, key);
       return slot;
@@ -174,8 +176,7 @@ export class SlotPool<K, Kind = unknown> {
     for (const slot of this.showed.keys()) if (this.showed.get(slot) === key) return null;
     const slot = this.next++;
     this.showed.set(slot, key);
-    // Under the spares given up since, which are lent first: this one waits for its own key.
-    spares.unshift(slot);
+    spares.push(slot);
     return slot;
   }
 

@@ -270,11 +270,12 @@ export class ListComponent<T> {
     }
     // A row built ahead comes into view: it shows in this frame.
     if (this.veiled.size > 0 && this.veiledIn(first, last)) this.unveil();
-    // Drawn rows still in the window keep their place; with rows entering, the others give theirs up.
+    // Drawn rows still in the window keep their place; with rows entering, the others give theirs
+    // up. Items changing alone (a page appended) move no row: a row given up moves in the page.
     if (enter.length > 0 || (refresh && slots.length > 0)) {
       const kept = [...held.values()]
         .map((slot) => this.indexOf(slot))
-        .filter((index) => index >= 0 && inWindow(index));
+        .filter((index) => index >= 0 && (enter.length === 0 || inWindow(index)));
       const indexes = [...new Set([...kept, ...enter])].sort((a, b) => a - b);
       this.slots.set(this.assign(indexes));
       if (enter.length > 0) this.enteredAt = frameTime();
