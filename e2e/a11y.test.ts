@@ -6,6 +6,11 @@ const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag
 
 /** The serious and critical findings of axe on the page as it stands, in a readable form. */
 async function seriousViolations(page: Page): Promise<string[]> {
+  // A screen still fading in has faint colours to axe: the transitions end first (a spinner's
+  // endless turn is no transition).
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  );
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
