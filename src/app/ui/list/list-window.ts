@@ -173,7 +173,7 @@ export class SlotPool<K, Kind = unknown> {
   prepare(key: K, kind?: Kind): number | null {
     const spares = this.sparesOf(kind as Kind);
     if (this.taken.has(key) || spares.length >= this.spareLimit) return null;
-    for (const slot of this.showed.keys()) if (this.showed.get(slot) === key) return null;
+    for (const shown of this.showed.values()) if (shown === key) return null;
     const slot = this.next++;
     this.showed.set(slot, key);
     spares.push(slot);

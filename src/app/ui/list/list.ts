@@ -21,7 +21,10 @@ import {
 import { whenIdle } from '../../core/platform/idle';
 import { keptSize, offsetInScroller, RowSizes, rowsDrawnNow, SlotPool } from './list-window';
 
-/** What a row template receives: the item, and its position in the whole list. */
+/**
+ * What a row template receives: the item, and its position in the whole list (a hidden spare row
+ * keeps the ones it showed last).
+ */
 export interface ListRowContext<T> {
   $implicit: T;
   index: number;
@@ -47,10 +50,11 @@ export class ListRowDirective<T> {
 
 export type ListKey = string | number | bigint;
 
-/** One drawn row element: the row it shows (index -1 for a spare kept hidden), and what it shows. */
+/** One drawn row element: the row it shows, and what it shows. */
 interface Slot<T> {
   /** The identity its element is tracked by. */
   track: ListKey;
+  /** null for a spare kept hidden, which keeps the item and index it showed last. */
   key: ListKey | null;
   item: T;
   index: number;
@@ -77,13 +81,13 @@ interface Slot<T> {
     @let rowTemplate = row().template;
     <div #list class="list" role="list" [attr.aria-label]="label() || null">
       @for (slot of slots(); track slot.track) {
-        @let shown = slot.index >= 0;
+        @let shown = slot.key !== null;
         <!-- A spare row (no row to show) keeps its content hidden, out of the list and of the focus order. -->
         <div
           class="row"
           [hidden]="!shown"
           [attr.role]="shown ? 'listitem' : null"
-          [attr.data-index]="slot.index"
+          [attr.data-index]="shown ? slot.index : null"
           [attr.aria-setsize]="shown ? items().length : null"
           [attr.aria-posinset]="shown ? slot.index + 1 : null"
           (focusin)="shown && focusedKey.set(slot.key)"
@@ -230,11 +234,7 @@ export class ListComponent<T> {
       if (refresh && !scroller) this.slots.set([]);
       return;
     }
-    const top = this.scrollTop - this.margin;
-    const { first, last } = this.sizes.visible(top, top + this.viewHeight);
-    const overscan = this.overscan();
-    const from = Math.max(0, first - overscan);
-    const to = Math.min(count - 1, last + overscan);
+    const { first, last, from, to } = this.rowWindow();
     const focused = untracked(this.focusedIndex);
     const slots = untracked(this.slots);
     const held = new Map<ListKey, Slot<T>>();
@@ -295,6 +295,14 @@ export class ListComponent<T> {
     this.prepareAtRest(!waiting);
   }
 
+  /** The rows in view (`first`..`last`) and the window drawn around them (`from`..`to`). */
+  private rowWindow(): { first: number; last: number; from: number; to: number } {
+    const top = this.scrollTop - this.margin;
+    const { first, last } = this.sizes.visible(top, top + this.viewHeight);
+    const overscan = this.overscan();
+    return { first, last, from: Math.max(0, first - overscan), to: Math.min(this.sizes.count - 1, last + overscan) };
+  }
+
   /** Counts the scheduled builds ahead: one scheduled before the latest change is dropped. */
   private resting = 0;
   private restTimer: ReturnType<typeof setTimeout> | undefined;
@@ -318,24 +326,21 @@ export class ListComponent<T> {
 
   /** Builds the nearest row beyond the window that has no content yet, hidden; whether it did. */
   private prepareSpare(): boolean {
-    const scroller = this.scroller;
-    if (!scroller || this.viewHeight === 0) return false;
-    const top = this.scrollTop - this.margin;
-    const { first, last } = this.sizes.visible(top, top + this.viewHeight);
+    if (!this.scroller || this.viewHeight === 0) return false;
+    const { from, to } = this.rowWindow();
     const overscan = this.overscan();
-    const count = this.sizes.count;
     const items = untracked(this.items);
     const kindOf = untracked(this.rowKind);
     // The rows below the window first: a list is read downwards.
     const next: number[] = [];
-    for (let k = 1; k <= overscan; k++) next.push(last + overscan + k);
-    for (let k = 1; k <= overscan; k++) next.push(first - overscan - k);
+    for (let k = 1; k <= overscan; k++) next.push(to + k);
+    for (let k = 1; k <= overscan; k++) next.push(from - k);
     for (const index of next) {
-      if (index < 0 || index >= count) continue;
+      if (index < 0 || index >= this.sizes.count) continue;
       const item = items[index];
       const track = this.pool.prepare(this.sizes.keyOf(index), kindOf ? kindOf(item) : undefined);
       if (track === null) continue;
-      this.spareSlots.set(track, { track, key: null, item, index: -1 });
+      this.spareSlots.set(track, { track, key: null, item, index });
       const drawn = untracked(this.slots)
         .map((slot) => this.indexOf(slot))
         .filter((at) => at >= 0);
@@ -378,14 +383,11 @@ export class ListComponent<T> {
 
   private veil(index: number): void {
     const key = this.sizes.keyOf(index);
-    const slots = untracked(this.slots);
-    const rows = this.listElement().nativeElement.children;
-    for (let i = 0; i < rows.length && i < slots.length; i++) {
-      if (slots[i].key !== key) continue;
-      const element = rows[i] as HTMLElement;
-      element.style.display = 'none';
-      this.veiled.set(element, key);
-    }
+    const at = untracked(this.slots).findIndex((slot) => slot.key === key);
+    const element = this.listElement().nativeElement.children[at] as HTMLElement | undefined;
+    if (!element) return;
+    element.style.display = 'none';
+    this.veiled.set(element, key);
   }
 
   private veiledIn(first: number, last: number): boolean {
@@ -430,7 +432,7 @@ export class ListComponent<T> {
     const last = new Map<ListKey, Slot<T>>();
     shown.forEach((slot, i) => {
       slot.track = slots[i];
-      last.set(slots[i], { ...slot, key: null, index: -1 });
+      last.set(slots[i], { ...slot, key: null });
     });
     const spares = spare.flatMap((track) => {
       const kept = this.spareSlots.get(track);
