@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { freePort, startServers } from './lib/servers.mjs';
 import { client, seedFeed } from './lib/seed.mjs';
-import { coldStart, firstCard, jpegEncoder, PHONE, scrollFeed, seedSignedIn, sizes, slidesReady, THROTTLE } from './lib/browser.mjs';
+import { coldStart, firstCard, jpegEncoder, machineSpeed, PHONE, scrollFeed, seedSignedIn, sizes, slidesReady, THROTTLE } from './lib/browser.mjs';
 import { lighthouseRun } from './lib/lighthouse.mjs';
 import { messagesSyncBench } from './messages-sync.mjs';
 import { messagesOpenBench } from './messages-open.mjs';
@@ -24,6 +24,8 @@ const PICTURES = arg('pictures', 'jpeg');
 const OUT = resolve(arg('out', 'bench/.out'));
 const WWW = join(OUT, 'browser');
 
+/** How far an interval between animation frames strays from a whole number of refreshes. */
+const REFRESH_JITTER = 0.8;
 const KiB = (b) => `${(b / 1024).toFixed(1)} KiB`;
 const ms = (v) => `${Math.round(v)} ms`;
 function summary(values, format = (v) => String(v)) {
@@ -120,17 +122,23 @@ try {
     // A browser of its own: after the cold starts' contexts, the same browser scrolled with more missed frames.
     const scrolling = await chromium.launch({ executablePath: chromePath, args: launchArgs });
     const runs = [];
+    const speeds = [await machineSpeed(scrolling)];
     for (let i = 0; i < RUNS; i++) runs.push(await scrollFeed(scrolling, { origin, storageState: signedIn, last: 'Offer 001' }));
+    speeds.push(await machineSpeed(scrolling));
     await scrolling.close();
     const each = (f, format) => summary(runs.map(f), format);
     const fixed = (v) => v.toFixed(1);
     row('scroll reached the last card', `${runs.every((s) => s.done) ? 'yes' : 'NO'} after ${each((s) => s.seconds, fixed)} s`);
     row('frames', `${each((s) => s.deltas.length)}, median ${each((s) => quantile(s.deltas, 0.5), fixed)} ms, p95 ${each((s) => quantile(s.deltas, 0.95), fixed)} ms, max ${each((s) => Math.max(...s.deltas), fixed)} ms`);
-    row('frames over 50 ms', `${each((s) => s.deltas.filter((d) => d > 50).length)} between animation frames; ${each((s) => s.longFrames.filter((f) => f.ms > 50).length)} long animation frames over 50 ms, longest ${each((s) => Math.max(0, ...s.longFrames.map((f) => f.ms)), ms)}`);
-    row('frames over 16.7 ms (a frame missed)', each((s) => s.deltas.filter((d) => d > 17.5).length));
+    // Intervals come in whole refreshes of 16.7 ms, give or take a little: three of them are 50 ms,
+    // not over it, and the next step up is 66.7 ms.
+    const over = (ms) => (d) => d > ms + REFRESH_JITTER;
+    row('frames over 50 ms', `${each((s) => s.deltas.filter(over(50)).length)} between animation frames (and ${each((s) => s.deltas.filter((d) => over(33.3)(d) && !over(50)(d)).length)} of three refreshes, 50.0 ms); ${each((s) => s.longFrames.filter((f) => f.ms > 50).length)} long animation frames over 50 ms, longest ${each((s) => Math.max(0, ...s.longFrames.map((f) => f.ms)), ms)}`);
+    row('frames over 16.7 ms (a frame missed)', each((s) => s.deltas.filter(over(16.7)).length));
     row('long tasks', `${each((s) => s.longTasks.length)}, total ${each((s) => s.longTasks.reduce((a, b) => a + b, 0), ms)}, longest ${each((s) => Math.max(0, ...s.longTasks), ms)}`);
     row('DOM while scrolling', `at most ${each((s) => s.maxNodes)} elements, ${each((s) => s.maxCards)} cards; ${each((s) => s.imagesInDom)} img elements in cards at the end`);
     row('JS heap at the end', `${each((s) => s.heapUsed / 1048576, fixed)} MiB`);
+    row('machine speed before and after (a fixed script at ×1, operations/ms)', speeds.map((v) => v.toFixed(0)).join(', '));
     // The same scroll at CPU ×1, traced: each frame's main-thread thread time, which the machine's
     // load hardly moves. A quarter of a frame (4.2 ms) of it fills a whole frame at ×4.
     const tracedRuns = [];

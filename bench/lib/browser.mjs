@@ -190,6 +190,34 @@ export async function coldStart(browser, { origin, url, ready, storageState }) {
 }
 
 /**
+ * How fast this machine runs a fixed script in a page right now, at CPU ×1: operations a
+ * millisecond, the median of five half-second rounds. The machine is shared and its speed
+ * changes from hour to hour; the same ×4 slowdown then stands for a slower phone, and a scroll's
+ * figures are read beside this one.
+ */
+export async function machineSpeed(browser) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const rates = await page.evaluate(() => {
+    const rates = [];
+    for (let round = 0; round < 5; round++) {
+      const started = performance.now();
+      let operations = 0;
+      while (performance.now() - started < 500) {
+        // A little of what a page does: strings, arrays, objects.
+        const parts = [];
+        for (let i = 0; i < 100; i++) parts.push({ key: `k${i}`, value: i * 7 });
+        operations += parts.map((part) => part.key + part.value).join('').length > 0 ? 1 : 0;
+      }
+      rates.push(operations / (performance.now() - started));
+    }
+    return rates.sort((a, b) => a - b);
+  });
+  await context.close();
+  return rates[2];
+}
+
+/**
  * Scrolls the feed from its top until the card titled `last` is in view, 40 px a frame, at CPU
  * ×`cpu`. `traced`: the scroll is traced and each frame's main-thread thread time given too.
  */

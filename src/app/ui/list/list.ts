@@ -211,6 +211,7 @@ export class ListComponent<T> {
       clearTimeout(this.admitting);
       cancelAnimationFrame(this.heightLater);
       this.prepareAtRest(false);
+      clearTimeout(this.restTimer);
       this.rowSizes?.disconnect();
     });
   }
@@ -232,9 +233,11 @@ export class ListComponent<T> {
     const count = this.sizes.count;
     if (!scroller || this.viewHeight === 0) {
       if (refresh && !scroller) this.slots.set([]);
+      this.lastWindow = undefined;
       return;
     }
-    const { first, last, from, to } = this.rowWindow();
+    const around = this.rowWindow();
+    const { first, last, from, to } = around;
     const focused = untracked(this.focusedIndex);
     const slots = untracked(this.slots);
     const held = new Map<ListKey, Slot<T>>();
@@ -292,37 +295,80 @@ export class ListComponent<T> {
     }
     cancelAnimationFrame(this.drawing);
     if (waiting || this.veiled.size > 0) this.drawing = requestAnimationFrame(this.admitNext);
+    this.lastWindow = around;
+    this.rowsWaiting = waiting;
     this.prepareAtRest(!waiting);
   }
 
+  /** The window of the last update, and whether it left rows to enter later. */
+  private lastWindow: RowWindow | undefined;
+  private rowsWaiting = false;
+
+  /**
+   * A scroll: most scroll events keep the same rows in and around the view, and then nothing
+   * changes but the list's rest, which starts anew. The rows still to enter come on their own.
+   */
+  private scrolled(): void {
+    const before = this.lastWindow;
+    const now = this.rowWindow();
+    if (
+      before &&
+      before.first === now.first &&
+      before.last === now.last &&
+      before.from === now.from &&
+      before.to === now.to
+    ) {
+      this.prepareAtRest(!this.rowsWaiting);
+      return;
+    }
+    this.update();
+  }
+
   /** The rows in view (`first`..`last`) and the window drawn around them (`from`..`to`). */
-  private rowWindow(): { first: number; last: number; from: number; to: number } {
+  private rowWindow(): RowWindow {
     const top = this.scrollTop - this.margin;
     const { first, last } = this.sizes.visible(top, top + this.viewHeight);
     const overscan = this.overscan();
     return { first, last, from: Math.max(0, first - overscan), to: Math.min(this.sizes.count - 1, last + overscan) };
   }
 
-  /** Counts the scheduled builds ahead: one scheduled before the latest change is dropped. */
+  /** Counts the list's moves: a build ahead scheduled before the latest one is dropped. */
   private resting = 0;
+  /** When the list last moved, if it may rest then (-1 while rows are still to enter). */
+  private movedAt = -1;
   private restTimer: ReturnType<typeof setTimeout> | undefined;
 
   /**
    * With `reuseRows`, once the list has rested a moment: the rows next to the window are built
    * ahead as hidden spares, one per idle moment, so that the first rows a scroll brings in show
    * content already built, as the rows of a longer scroll do with the content the rows leaving
-   * lend them. Any change of the window first drops what is scheduled.
+   * lend them. Any move first drops what is scheduled. One timer serves a whole scroll: it is
+   * set again only when it fires before the rest is long enough.
    */
-  private prepareAtRest(rests: boolean, delay = REST_MS): void {
-    const token = ++this.resting;
-    clearTimeout(this.restTimer);
-    if (!rests || !untracked(this.reuseRows)) return;
-    this.restTimer = setTimeout(() => {
-      whenIdle(() => {
-        if (token === this.resting && this.prepareSpare()) this.prepareAtRest(true, 0);
-      });
-    }, delay);
+  private prepareAtRest(rests: boolean): void {
+    this.resting++;
+    if (!rests || !untracked(this.reuseRows)) {
+      this.movedAt = -1;
+      return;
+    }
+    this.movedAt = performance.now();
+    this.restTimer ??= setTimeout(this.rested, REST_MS);
   }
+
+  private readonly rested = (): void => {
+    this.restTimer = undefined;
+    if (this.movedAt < 0) return;
+    const left = this.movedAt + REST_MS - performance.now();
+    if (left > 0) {
+      this.restTimer = setTimeout(this.rested, left);
+      return;
+    }
+    const token = this.resting;
+    const next = (): void => {
+      if (token === this.resting && this.prepareSpare()) whenIdle(next);
+    };
+    whenIdle(next);
+  };
 
   /** Builds the nearest row beyond the window that has no content yet, hidden; whether it did. */
   private prepareSpare(): boolean {
@@ -331,9 +377,11 @@ export class ListComponent<T> {
     const overscan = this.overscan();
     const items = untracked(this.items);
     const kindOf = untracked(this.rowKind);
-    // The rows below the window first: a list is read downwards.
+    // The rows below the window first: a list is read downwards. Twice the overscan there: at the
+    // list's start no row leaves the top until that many have entered below, so none lends them
+    // its content.
     const next: number[] = [];
-    for (let k = 1; k <= overscan; k++) next.push(to + k);
+    for (let k = 1; k <= 2 * overscan; k++) next.push(to + k);
     for (let k = 1; k <= overscan; k++) next.push(from - k);
     for (const index of next) {
       if (index < 0 || index >= this.sizes.count) continue;
@@ -557,7 +605,7 @@ export class ListComponent<T> {
         // A jump to 0 while a hiding is not reported yet is the browser forgetting the offset.
         if (hidden || (top === 0 && scroller.clientHeight === 0)) return;
         this.scrollTop = top;
-        this.update();
+        this.scrolled();
       };
       const sizes = new ResizeObserver(() => {
         const height = scroller.clientHeight;
@@ -623,6 +671,14 @@ export class ListComponent<T> {
     const next = event.relatedTarget;
     if (next instanceof Node && !this.host.nativeElement.contains(next)) this.focusedKey.set(null);
   }
+}
+
+/** The rows in view (`first`..`last`) and the window drawn around them (`from`..`to`). */
+interface RowWindow {
+  first: number;
+  last: number;
+  from: number;
+  to: number;
 }
 
 /** How long a list rests before it builds rows ahead of a scroll. */
