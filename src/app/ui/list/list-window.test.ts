@@ -1,4 +1,4 @@
-import { keptSize, offsetInScroller, RowSizes, rowsDrawnNow, SlotPool } from './list-window';
+import { keptSize, offsetInScroller, orderWithSparesInPlace, RowSizes, rowsDrawnNow, SlotPool } from './list-window';
 
 describe('RowSizes', () => {
   const sized = (keys: string[], estimate = 100) => {
@@ -171,6 +171,25 @@ describe('SlotPool, rows coming back and rows built ahead', () => {
     expect(fresh.prepare('x', 'text')).toBeNull();
     fresh.assign(['c', 'y'], ['text', 'text']);
     expect(fresh.prepare('x', 'text')).toBe(4);
+  });
+});
+
+describe('orderWithSparesInPlace', () => {
+  // "slot:key" as the page has them, "-" for a spare; shown rows as they are now, in list order.
+  const slots = (text: string) =>
+    text.split(' ').map((entry) => {
+      const [track, key] = entry.split(':');
+      return { track, key: key === '-' ? null : key };
+    });
+  it.each([
+    ['a row given up stays where it stood, hidden', '1:a 2:b 3:c', '2:b 3:c 4:d', ['1'], ['1', '2', '3', '4']],
+    ['a spare lent moves to its row, the rest stays', '1:- 2:b 3:c', '2:b 3:c 1:d', [], ['2', '3', '1']],
+    ['a row lent as it is given up does not take the spares after it along', '1:a 2:- 3:b 4:c', '3:b 4:c 1:d', ['2'], ['2', '3', '4', '1']],
+    ['a spare built ahead comes last', '1:a', '1:a', ['9'], ['1', '9']],
+    ['after a jump, the spares stand first and the new rows follow in list order', '1:a 2:b', '4:y 3:x', ['1', '2'], ['1', '2', '4', '3']],
+  ])('%s', (_case, before, now, spare, order) => {
+    const shown = slots(now) as { track: string; key: string }[];
+    expect(orderWithSparesInPlace(slots(before), shown, spare)).toEqual(order);
   });
 });
 

@@ -188,6 +188,36 @@ export class SlotPool<K, Kind = unknown> {
 }
 
 /**
+ * The order of the row elements after a change: the rows shown in list order, and each spare
+ * where it stood, after the nearest row before it that shows the same item as before (first when
+ * there is none); a spare new to the list comes last. A row given up is hidden where it stands
+ * instead of moved: moving a row on screen tears down and rebuilds its whole layout, while a
+ * hidden one moves for next to nothing, as a spare does when it is lent.
+ */
+export function orderWithSparesInPlace<T, K>(
+  previous: readonly { track: T; key: K | null }[],
+  shown: readonly { track: T; key: K }[],
+  spare: readonly T[],
+): T[] {
+  const keyNow = new Map(shown.map(({ track, key }) => [track, key]));
+  const spareNow = new Set(spare);
+  const after = new Map<T | null, T[]>();
+  let anchor: T | null = null;
+  for (const { track, key } of previous) {
+    if (key !== null && keyNow.get(track) === key) anchor = track;
+    else if (spareNow.has(track)) {
+      let group = after.get(anchor);
+      if (!group) after.set(anchor, (group = []));
+      group.push(track);
+      spareNow.delete(track);
+    }
+  }
+  const order = [...(after.get(null) ?? [])];
+  for (const { track } of shown) order.push(track, ...(after.get(track) ?? []));
+  return [...order, ...spareNow];
+}
+
+/**
  * The rows in view drawn in this frame, by their tracked identity (`inView` in list order): all of
  * them when at most `step` are still empty, else the ones already drawn and the `step` empty ones
  * nearest to the list's start, or to its end with `fromEnd` (a conversation's newest messages).

@@ -19,7 +19,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { whenIdle } from '../../core/platform/idle';
-import { keptSize, offsetInScroller, RowSizes, rowsDrawnNow, SlotPool } from './list-window';
+import { keptSize, offsetInScroller, orderWithSparesInPlace, RowSizes, rowsDrawnNow, SlotPool } from './list-window';
 
 /**
  * What a row template receives: the item, and its position in the whole list (a hidden spare row
@@ -156,7 +156,10 @@ export class ListComponent<T> {
   private readonly listElement = viewChild.required<ElementRef<HTMLElement>>('list');
 
   protected readonly focusedKey = signal<ListKey | null>(null);
-  /** The drawn rows in list order, then the spare ones; changed only when rows enter or leave. */
+  /**
+   * The row elements in page order: the drawn rows in list order, spares among them where they were
+   * given up; changed only when rows enter or leave.
+   */
   protected readonly slots = signal<readonly Slot<T>[]>([]);
 
   private readonly sizes = new RowSizes<ListKey>(400);
@@ -482,13 +485,15 @@ export class ListComponent<T> {
       slot.track = slots[i];
       last.set(slots[i], { ...slot, key: null });
     });
-    const spares = spare.flatMap((track) => {
+    const spares = spare.filter((track) => {
       const kept = this.spareSlots.get(track);
       if (kept) last.set(track, kept);
-      return kept ? [kept] : [];
+      return kept !== undefined;
     });
     this.spareSlots = last;
-    return [...shown, ...spares];
+    const byTrack = new Map(shown.map((slot) => [slot.track, slot]));
+    const order = orderWithSparesInPlace(untracked(this.slots), shown as (Slot<T> & { key: ListKey })[], spares);
+    return order.map((track) => byTrack.get(track) ?? (last.get(track) as Slot<T>));
   }
 
   /**
