@@ -60,6 +60,9 @@ interface Slot<T> {
   index: number;
 }
 
+/** A slot showing a row. */
+type ShownSlot<T> = Slot<T> & { key: ListKey };
+
 /**
  * A windowed list: only the rows in and near the visible part of `scrollElement` are in the page,
  * each measured once drawn, so the page stays small however long the list. It is a list to
@@ -468,7 +471,7 @@ export class ListComponent<T> {
   private assign(indexes: readonly number[]): Slot<T>[] {
     const items = untracked(this.items);
     const keys = indexes.map((index) => this.sizes.keyOf(index));
-    const shown = indexes.map((index, i): Slot<T> => ({
+    const shown = indexes.map((index, i): ShownSlot<T> => ({
       track: keys[i],
       key: keys[i],
       item: items[index],
@@ -492,7 +495,7 @@ export class ListComponent<T> {
     });
     this.spareSlots = last;
     const byTrack = new Map(shown.map((slot) => [slot.track, slot]));
-    const order = orderWithSparesInPlace(untracked(this.slots), shown as (Slot<T> & { key: ListKey })[], spares);
+    const order = orderWithSparesInPlace(untracked(this.slots), shown, spares);
     return order.map((track) => byTrack.get(track) ?? (last.get(track) as Slot<T>));
   }
 
